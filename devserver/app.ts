@@ -1,0 +1,96 @@
+// The development back end: every REST endpoint, the push hub, the package file, the built app,
+// and (outside production) the /__dev/ controls. Tests start it in-process on a free port.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerControlApi } from './control_api';
+import { JSON_TYPE } from './envelope';
+import { PackageFile, type PackageSettings } from './package_file';
+import { PushHub } from './push_hub';
+import { registerAccountRoutes } from './routes_account';
+import { registerOrderRoutes } from './routes_orders';
+import { DevStore } from './store';
+import { installBodyParsers, installTraffic, pathOf, Traffic } from './traffic';
+import { writeJson } from './wire';
+
+export type DevMode = 'development' | 'test' | 'production';
+
+export interface DevServerOptions {
+  mode: DevMode;
+  /** Folder of the built app, served with index.html for unknown non-API paths. */
+  staticDir?: string;
+  packageBytes?: number;
+  packageRateBytesPerSec?: number;
+  /** The clock the seed and the actions read; fix it for repeatable dates. */
+  now?: () => Date;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  store: DevStore;
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = ['/api/', '/web/', '/files/', '/__dev/'];
+
+export async function createDevServer(opts: DevServerOptions): Promise<DevServer> {
+  // Destroy every connection on close, so stalled replies and slow downloads never hold it up.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const store = new DevStore(opts.now ?? (() => new Date()));
+  const traffic = new Traffic();
+  const hub = new PushHub(store);
+  const packageStart: Partial<PackageSettings> = {
+    ...(opts.packageBytes !== undefined ? { bytes: opts.packageBytes } : {}),
+    ...(opts.packageRateBytesPerSec !== undefined ? { rateBytesPerSec: opts.packageRateBytesPerSec } : {}),
+  };
+  const pkg = new PackageFile(packageStart);
+  const controls = opts.mode !== 'production';
+  store.setPushSink(hub);
+
+  installBodyParsers(app);
+  installTraffic(app, traffic, controls);
+  await app.register(fastifyWebsocket, {
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.terminate();
+      this.websocketServer.close(() => done());
+    },
+  });
+
+  registerOrderRoutes(app, store);
+  registerAccountRoutes(app, store);
+  hub.register(app);
+  pkg.register(app);
+  if (controls) {
+    registerControlApi(app, { store, traffic, hub, pkg, resetPackage: () => (pkg.settings = new PackageFile(packageStart).settings) });
+  }
+
+  const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const hasApp = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: staticRoot });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url);
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    if (hasApp && isPage) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).type(JSON_TYPE).send(writeJson({ ret: 404, msg: '接口不存在' }));
+  });
+
+  return {
+    app,
+    store,
+    async listen(port = 0, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
+    },
+    async close() {
+      traffic.stopTimers();
+      pkg.stopAll();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { FlutterDownloader } from './platform/downloader/downloader';
+import { Navigator } from './platform/navigator/Navigator';
+import { wechat } from './platform/wechat';
+import { ToastHost } from './platform/toast/ToastHost';
+import { GeneratedLocalizationsDelegate, parseLocaleTag, supportedLocales } from './generated/i18n';
+import { IndexPage } from './pages/index_page';
+import { lazyPage } from './pages/lazy_page';
+import { LoginScreen } from './pages/navTab/LoginScreen';
+import { applyTestSeeds } from './test_hooks';
+import { Config } from './utils/common/Config';
+import './theme/theme.css';
+
+const Home = lazyPage(() => import('./pages/navTab/Home').then((m) => m.Home));
+
+export const localizationsDelegate = new GeneratedLocalizationsDelegate();
+
+/** Registers with WeChat, then logs whether it is installed. Never blocks the start. */
+async function initWeChatSdk(): Promise<void> {
+  await wechat.register(Config.weChatAppId, Config.weChatUniversalLink);
+  const installed = await wechat.isInstalled();
+  console.log(String(installed));
+}
+
+/** The root app: one navigator with the splash page as home and the two named routes. */
+export function MyApp() {
+  useEffect(() => {
+    initWeChatSdk().catch((e: unknown) => console.log(`WeChat registration failed: ${String(e)}`));
+  }, []);
+
+  const locale = localizationsDelegate.resolveLocale(parseLocaleTag(navigator.language || 'en'), supportedLocales);
+  localizationsDelegate.load(locale);
+  document.documentElement.lang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+
+  return (
+    <>
+      <Navigator
+        navigatorKey={Config.navigatorKey}
+        home={() => <IndexPage />}
+        routes={{
+          LoginScreen: () => <LoginScreen />,
+          Home: () => <Home />,
+        }}
+      />
+      <ToastHost />
+    </>
+  );
+}
+
+/** Program start: the downloader first (the self-update relies on it), then the root app. */
+export async function main(render: (app: JSX.Element) => void): Promise<void> {
+  await applyTestSeeds();
+  await FlutterDownloader.initialize({ debug: true });
+  render(<MyApp />);
+}

@@ -1,0 +1,100 @@
+import { JsonRecordReader } from './json_reader';
+import { JsonReal, type JsonObject, type JsonValue } from './json_value';
+
+// Field tables: each entity declares its keys once, as `{ "json_key": kind }`
+// in wire order, and gets `fromJson`/`toJson` and typed members from it.
+// Members are the keys in lower camel case ("access_token" → accessToken).
+
+export interface FieldKind<T> {
+  read(reader: JsonRecordReader, key: string): T | undefined;
+  write(value: T): JsonValue;
+  /** Nested records and lists are left out of toJson when absent; other keys are written as null. */
+  readonly nested: boolean;
+}
+
+type AnyKind = FieldKind<any>;
+export type FieldSpec = { readonly [key: string]: AnyKind };
+
+export interface RecordClass<T> {
+  fromJson(json: JsonObject): T;
+}
+interface Writable {
+  toJson(): JsonObject;
+}
+
+type Camel<S extends string> = S extends `${infer Head}_${infer Tail}` ? `${Head}${Capitalize<Camel<Tail>>}` : S;
+
+/** The typed, optional members of a record declared by `spec`. */
+export type FieldsOf<S extends FieldSpec> = {
+  -readonly [K in keyof S as K extends string ? Camel<K> : never]?: S[K] extends FieldKind<infer V> ? V : never;
+};
+
+const same = <T extends JsonValue>(value: T): JsonValue => value;
+
+export const field = {
+  int: { read: (r, key) => r.int(key), write: same, nested: false } as FieldKind<number>,
+  real: { read: (r, key) => r.double(key), write: (v) => new JsonReal(v), nested: false } as FieldKind<number>,
+  text: { read: (r, key) => r.string(key), write: same, nested: false } as FieldKind<string>,
+  bool: { read: (r, key) => r.bool(key), write: same, nested: false } as FieldKind<boolean>,
+  any: { read: (r, key) => r.any(key), write: same, nested: false } as FieldKind<JsonValue>,
+  /** A number or a text holding one, kept and written as a real number. */
+  numberText: { read: (r, key) => r.numberText(key), write: (v) => new JsonReal(v), nested: false } as FieldKind<number>,
+  record<T extends Writable>(cls: RecordClass<T>): FieldKind<T> {
+    const fromJson = (json: JsonObject) => cls.fromJson(json);
+    return { read: (r, key) => r.object(key, fromJson), write: (v) => v.toJson(), nested: true };
+  },
+  list<T extends Writable>(cls: RecordClass<T>): FieldKind<T[]> {
+    const fromJson = (json: JsonObject) => cls.fromJson(json);
+    return { read: (r, key) => r.list(key, fromJson), write: (v) => v.map((item) => item.toJson()), nested: true };
+  },
+};
+
+/** `spec` without the given keys, the others in their order. */
+export function omitFields<S extends FieldSpec, K extends keyof S & string>(spec: S, ...keys: K[]): Omit<S, K> {
+  const rest: Record<string, AnyKind> = {};
+  for (const key of Object.keys(spec)) if (!keys.includes(key as K)) rest[key] = spec[key];
+  return rest as Omit<S, K>;
+}
+
+interface CompiledSpec {
+  keys: string[];
+  members: string[];
+  kinds: AnyKind[];
+}
+const compiled = new WeakMap<FieldSpec, CompiledSpec>();
+
+function compile(spec: FieldSpec): CompiledSpec {
+  let table = compiled.get(spec);
+  if (table === undefined) {
+    const keys = Object.keys(spec);
+    table = {
+      keys,
+      members: keys.map((key) => key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())),
+      kinds: keys.map((key) => spec[key]),
+    };
+    compiled.set(spec, table);
+  }
+  return table;
+}
+
+/** Fills every member of `target` (absent ones as undefined) from `json`; `record` names it in errors. */
+export function readRecord<T extends object>(target: T, record: string, json: JsonObject, spec: FieldSpec): T {
+  const { keys, members, kinds } = compile(spec);
+  const reader = new JsonRecordReader(record, json);
+  const out = target as Record<string, unknown>;
+  for (let i = 0; i < keys.length; i++) out[members[i]] = kinds[i].read(reader, keys[i]);
+  return target;
+}
+
+/** The JSON object of `source`, keys in table order. */
+export function writeRecord(source: object, spec: FieldSpec): JsonObject {
+  const { keys, members, kinds } = compile(spec);
+  const from = source as Record<string, unknown>;
+  const json: JsonObject = {};
+  for (let i = 0; i < keys.length; i++) {
+    const value = from[members[i]];
+    if (value !== undefined && value !== null) json[keys[i]] = kinds[i].write(value);
+    else if (!kinds[i].nested) json[keys[i]] = null;
+  }
+  return json;
+}

@@ -1,0 +1,24 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// In `npm run dev` the development back end runs on DEV_API_PORT and Vite proxies to it.
+const apiPort = process.env.DEV_API_PORT ?? '8081';
+const api = `http://127.0.0.1:${apiPort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: { target: 'es2020', sourcemap: false, reportCompressedSize: false, assetsInlineLimit: 0 },
+  worker: { format: 'es' },
+  server: {
+    proxy: {
+      '/api': { target: api, ws: true },
+      '/web': api,
+      '/files': api,
+      '/__dev': api,
+    },
+  },
+});
