@@ -119,7 +119,7 @@ export async function benchJsonParse(): Promise<string> {
   }
   const mb = (Buffer.byteLength(text) / 1024 / 1024).toFixed(2);
   return (
-    `json_parse: ${mb} MB order list (${parsed.data.items.length} orders): JSON.parse ${median(plain).toFixed(2)} ms, ` +
+    `${mb} MB order list (${parsed.data.items.length} orders): JSON.parse ${median(plain).toFixed(2)} ms, ` +
     `parseJson+fromJson ${median(strict).toFixed(2)} ms, ratio ${median(ratios).toFixed(2)}x (median of ${RUNS}, goal ≤ 3x)`
   );
 }

@@ -60,12 +60,12 @@ export class PackageFile {
         const n = Math.min(perTick, stopAt - sent);
         const chunk = Buffer.allocUnsafe(n);
         fill(chunk, sent);
-        res.write(chunk);
         sent += n;
-        if (sent < stopAt) return;
+        if (sent < stopAt) return void res.write(chunk);
         stop();
-        if (fail) res.destroy();
-        else res.end();
+        // cut only after the bytes so far have left, so the client sees progress and then the break
+        if (fail) res.write(chunk, () => res.destroy());
+        else res.end(chunk);
       };
       const timer = setInterval(tick, TICK_MS);
       this.running.add(timer);

@@ -1,11 +1,9 @@
-import { field, type FieldKind, type RecordClass } from '../utils/json/fields';
-import type { JsonObject } from '../utils/json/json_value';
+import { field, type FieldKind, type RecordClass, type Writable } from '../utils/json/fields';
 
 // Key tables that several entity files share. Each file still declares its
 // own classes; these functions only spare pasting the same keys again.
 
 const { int, real, text } = field;
-type Writable = { toJson(): JsonObject };
 
 /** "ret", "msg", "data" of a typed reply. */
 export function envelopeFields<D>(data: FieldKind<D>) {

@@ -18,7 +18,7 @@ export type FieldSpec = { readonly [key: string]: AnyKind };
 export interface RecordClass<T> {
   fromJson(json: JsonObject): T;
 }
-interface Writable {
+export interface Writable {
   toJson(): JsonObject;
 }
 
@@ -35,7 +35,6 @@ export const field = {
   int: { read: (r, key) => r.int(key), write: same, nested: false } as FieldKind<number>,
   real: { read: (r, key) => r.double(key), write: (v) => new JsonReal(v), nested: false } as FieldKind<number>,
   text: { read: (r, key) => r.string(key), write: same, nested: false } as FieldKind<string>,
-  bool: { read: (r, key) => r.bool(key), write: same, nested: false } as FieldKind<boolean>,
   any: { read: (r, key) => r.any(key), write: same, nested: false } as FieldKind<JsonValue>,
   /** A number or a text holding one, kept and written as a real number. */
   numberText: { read: (r, key) => r.numberText(key), write: (v) => new JsonReal(v), nested: false } as FieldKind<number>,

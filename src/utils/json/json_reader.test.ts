@@ -4,22 +4,22 @@ import { JsonReal, type JsonObject } from './json_value';
 import { parseJsonObject } from './parse_json';
 
 const FAIL = 'fail';
-type Outcome = number | string | boolean | undefined | typeof FAIL;
+type Outcome = number | string | undefined | typeof FAIL;
 
-// literal written as the value of "k" (or left out) → int / double / string / bool
-const cases: [string, Outcome, Outcome, Outcome, Outcome][] = [
-  ['5', 5, FAIL, FAIL, FAIL],
-  ['5.0', FAIL, 5, FAIL, FAIL],
-  ['5e0', FAIL, 5, FAIL, FAIL],
-  ['-0', 0, FAIL, FAIL, FAIL],
-  ['1e21', FAIL, 1e21, FAIL, FAIL],
-  ['"5"', FAIL, FAIL, '5', FAIL],
-  ['""', FAIL, FAIL, '', FAIL],
-  ['true', FAIL, FAIL, FAIL, true],
-  ['null', undefined, undefined, undefined, undefined],
-  ['absent', undefined, undefined, undefined, undefined],
-  ['{}', FAIL, FAIL, FAIL, FAIL],
-  ['[]', FAIL, FAIL, FAIL, FAIL],
+// literal written as the value of "k" (or left out) → int / double / string
+const cases: [string, Outcome, Outcome, Outcome][] = [
+  ['5', 5, FAIL, FAIL],
+  ['5.0', FAIL, 5, FAIL],
+  ['5e0', FAIL, 5, FAIL],
+  ['-0', 0, FAIL, FAIL],
+  ['1e21', FAIL, 1e21, FAIL],
+  ['"5"', FAIL, FAIL, '5'],
+  ['""', FAIL, FAIL, ''],
+  ['true', FAIL, FAIL, FAIL],
+  ['null', undefined, undefined, undefined],
+  ['absent', undefined, undefined, undefined],
+  ['{}', FAIL, FAIL, FAIL],
+  ['[]', FAIL, FAIL, FAIL],
 ];
 
 function readerOf(literal: string): JsonRecordReader {
@@ -27,13 +27,12 @@ function readerOf(literal: string): JsonRecordReader {
 }
 
 describe('JsonRecordReader scalars', () => {
-  it.each(cases)('%s', (literal, int, double, string, bool) => {
+  it.each(cases)('%s', (literal, int, double, string) => {
     const reader = readerOf(literal);
     const reads: [Outcome, () => unknown][] = [
       [int, () => reader.int('k')],
       [double, () => reader.double('k')],
       [string, () => reader.string('k')],
-      [bool, () => reader.bool('k')],
     ];
     for (const [expected, read] of reads) {
       if (expected === FAIL) expect(read).toThrow(TypeError);

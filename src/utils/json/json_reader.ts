@@ -39,13 +39,6 @@ export class JsonRecordReader {
     throw this.mismatch(key, 'a text', v);
   }
 
-  bool(key: string): boolean | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    if (typeof v === 'boolean') return v;
-    throw this.mismatch(key, 'a boolean', v);
-  }
-
   /** Any number, or a text holding a decimal number; kept as a floating-point value. */
   numberText(key: string): number | undefined {
     const v = this.json[key];

@@ -1,0 +1,14 @@
+// npm run bench: one line per benchmark. Not a test: figures vary with the machine.
+import { benchJsonParse } from './json_parse.bench';
+import { benchPushLatency } from './push_latency.bench';
+
+const benches: Array<[string, () => Promise<string>]> = [
+  ['strict JSON parse vs JSON.parse', benchJsonParse],
+  ['push frame to toast', benchPushLatency],
+];
+
+const only = process.argv[2];
+for (const [name, run] of benches) {
+  if (only && !name.includes(only)) continue;
+  console.log(`${name}: ${await run()}`);
+}

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_IDS } from './seed';
+import { startTestServer, type TestServer } from './test_server';
+
+const GRAB = '/api/v2/rider/order/grabOrder';
+const LIST = '/api/v2/rider/order/task/list';
+let t: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.dev('/reset', {});
+  token = await t.token();
+});
+
+const grab = (orderId: number = SEED_IDS.newTasks.first) => t.call('POST', GRAB, { token, params: { orderId } });
+
+describe('planted replies', () => {
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['status 201 without msg', { status: 201, omitMsg: true }, 201, '{"ret":0}'],
+    ['status 401', { status: 401 }, 401, '{"ret":1,"msg":"服务器错误（401）"}'],
+    ['status 500 with msg', { status: 500, msg: '服务器开小差了' }, 500, '{"ret":1,"msg":"服务器开小差了"}'],
+    ['status 500 without msg', { status: 500, omitMsg: true }, 500, '{"ret":1}'],
+    ['ret 4', { ret: 4, msg: '登录已过期' }, 200, '{"ret":4,"msg":"登录已过期"}'],
+    ['ret 7', { ret: 7, msg: '订单已被抢' }, 200, '{"ret":7,"msg":"订单已被抢"}'],
+    ['a body that is not JSON', { rawBody: '<html>502 Bad Gateway</html>' }, 200, '<html>502 Bad Gateway</html>'],
+    ['ret as the text "0"', { rawBody: '{"ret":"0","msg":"x"}' }, 200, '{"ret":"0","msg":"x"}'],
+    ['ret 0 without data', { ret: 0 }, 200, '{"ret":0,"msg":"成功"}'],
+    ['data', { data: { total: 1, items: [] } }, 200, '{"ret":0,"msg":"成功","data":{"total":1,"items":[]}}'],
+  ])('plants %s, once, without touching the state', async (_name, plan, status, body) => {
+    await t.dev('/next-reply', { path: GRAB, ...plan });
+    const planted = await grab();
+    expect([planted.status, planted.text]).toEqual([status, body]);
+    const tasks = (await t.call('GET', LIST, { token, params: { pageNum: 1, pageSize: 10 } })).json.data;
+    expect(tasks.total).toBe(26); // the planted grab did not grab
+    expect((await grab()).json.ret).toBe(0); // the next one is real again
+  });
+
+  it('honours times and method, and delays before the real reply', async () => {
+    await t.dev('/next-reply', { path: LIST, method: 'POST', ret: 9, msg: 'x' });
+    await t.dev('/next-reply', { path: LIST, ret: 7, msg: 'busy', times: 2 });
+    const list = () => t.call('GET', LIST, { token, params: { pageNum: 1, pageSize: 10 } });
+    expect([(await list()).json.ret, (await list()).json.ret, (await list()).json.ret]).toEqual([7, 7, 0]);
+    await t.dev('/next-reply/clear', {});
+
+    await t.dev('/next-reply', { path: LIST, delayMs: 300 });
+    const started = Date.now();
+    const delayed = await list();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(delayed.json.data.total).toBe(26);
+  });
+
+  it('drops the connection, and stalls without holding up close()', async () => {
+    await t.dev('/next-reply', { path: GRAB, drop: true });
+    await expect(grab()).rejects.toThrow();
+
+    const own = await startTestServer();
+    const ownToken = await own.token();
+    await own.dev('/next-reply', { path: GRAB, stall: true });
+    const stalled = own.call('POST', GRAB, { token: ownToken, params: { orderId: SEED_IDS.newTasks.first } });
+    const outcome = Promise.race([stalled.then(() => 'answered', () => 'cut'), new Promise((r) => setTimeout(() => r('waiting'), 300))]);
+    expect(await outcome).toBe('waiting');
+    const closing = Date.now();
+    await own.close();
+    expect(Date.now() - closing).toBeLessThan(2000);
+    await expect(stalled).rejects.toThrow();
+  });
+});
+
+describe('controls', () => {
+  it('logs requests in order with query, token header, content type and raw body', async () => {
+    await t.dev('/requests/clear', {});
+    await t.call('GET', LIST, { token, params: { pageNum: 2, pageSize: 10 } });
+    await grab(SEED_IDS.newTasks.first + 1);
+    const all = await t.dev('/requests');
+    expect(all).toEqual([
+      { method: 'GET', path: LIST, query: 'pageNum=2&pageSize=10', authorization: `Bearer ${token}`, contentType: 'application/json', body: null },
+      { method: 'POST', path: GRAB, query: '', authorization: `Bearer ${token}`, contentType: 'application/json', body: `{"orderId":${SEED_IDS.newTasks.first + 1}}` },
+    ]);
+    expect(await t.dev(`/requests?path=${encodeURIComponent(GRAB)}`)).toHaveLength(1);
+  });
+
+  it('changes the version reply and removes keys given as null', async () => {
+    await t.dev('/version', { version: '1.3.0', description: null, force_update: '1', url: 'http://example.test/v.apk' });
+    const v = await t.call('POST', '/api/v1/deliverer/support/getVersion', { token, params: { type: 1 } });
+    expect(v.text).toBe('{"ret":0,"msg":"成功","data":{"version":"1.3.0","force_update":"1","url":"http://example.test/v.apk"}}');
+  });
+
+  it('patches any record, keeping the JSON type as sent', async () => {
+    const id = SEED_IDS.newTasks.first;
+    await t.dev('/patch', `{"collection":"orders","id":${id},"fields":{"deliveryFee":5,"riderProfit":3.0,"communities.areaName":"X区"},"remove":["steward"]}`);
+    await t.dev('/patch', { collection: 'riders', id: 'on-duty', fields: { workStatus: 0, todayCount: 42 } });
+    const detail = (await t.call('GET', '/api/v2/rider/order/detail', { token, params: { orderId: id } })).text;
+    expect(detail).toContain('"deliveryFee":5,');
+    const list = (await t.call('GET', LIST, { token, params: { pageNum: 1, pageSize: 30 } })).text;
+    expect(list).toContain('"riderProfit":3.0,');
+    expect(detail).toContain('"areaName":"X区"');
+    expect(detail).not.toContain('"steward"');
+    expect((await t.call('GET', '/api/v2/rider/riderInfo', { token })).json.data.workStatus).toBe(0);
+    expect((await t.call('GET', '/api/v2/rider/order/todayCount', { token })).json.data).toBe(42);
+    await expect(t.dev('/patch', { collection: 'orders', id: 1, fields: {} })).rejects.toThrow(/400/);
+  });
+
+  it('issues tokens for each seeded rider and resets the seed', async () => {
+    const off = await t.token('off-duty');
+    expect((await t.call('GET', '/api/v2/rider/riderInfo', { token: off })).json.data.workStatus).toBe(0);
+    await grab();
+    await t.dev('/reset', {});
+    expect((await t.call('GET', LIST, { token, params: { pageNum: 1, pageSize: 10 } })).json.data.total).toBe(26);
+    await expect(t.dev('/token', { rider: 'nobody' })).rejects.toThrow(/400/);
+  });
+});
