@@ -24,6 +24,10 @@ export interface Harness {
   server: DevServer;
   baseURL: string;
   browser: Browser;
+  /** POST to the back end's control API. */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** GET from the control API. */
+  read<T = unknown>(path: string): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -42,6 +46,18 @@ export async function startHarness(options: Parameters<typeof createDevServer>[0
     server,
     baseURL,
     browser,
+    async control<T>(path: string, body: unknown = {}) {
+      const res = await fetch(`${baseURL}/__dev/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as T;
+    },
+    async read<T>(path: string) {
+      return (await (await fetch(`${baseURL}/__dev/${path}`)).json()) as T;
+    },
     async close() {
       await browser.close();
       await server.close();

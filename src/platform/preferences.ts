@@ -11,6 +11,9 @@ export type PrefsWrite = { op: 'set' | 'remove'; key: string; value?: unknown };
 
 const listeners = new Set<(w: PrefsWrite) => void>();
 
+// Present from the start in test builds, so a browser test can read it before any write.
+if (testHooksEnabled() && typeof window !== 'undefined') window.__prefsJournal ??= [];
+
 /** Every write, in call order, with its real value (in-page listeners only). */
 export function onPrefsWrite(listener: (w: PrefsWrite) => void): () => void {
   listeners.add(listener);

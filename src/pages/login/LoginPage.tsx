@@ -94,16 +94,16 @@ interface FieldProps {
 
 function Field({ id, label, icon, value, error, onChange, inputProps, inputRef }: FieldProps) {
   return (
-    <div className={error ? 'login-field login-field-error' : 'login-field'}>
-      <span className="login-field-icon">{icon}</span>
-      <div className="login-field-box">
-        <label htmlFor={id} className="login-field-label">
+    <div className={error ? 'account-login-field account-login-field-error' : 'account-login-field'}>
+      <span className="account-login-field-icon">{icon}</span>
+      <div className="account-login-field-box">
+        <label htmlFor={id} className="account-login-field-label">
           {label}
         </label>
         <input
           id={id}
           ref={inputRef}
-          className="login-field-input"
+          className="account-login-field-input"
           value={value}
           onChange={(e) => onChange(e.target.value)}
           aria-invalid={error !== null}
@@ -111,7 +111,7 @@ function Field({ id, label, icon, value, error, onChange, inputProps, inputRef }
           {...inputProps}
         />
         {error && (
-          <div id={`${id}-error`} className="login-field-message">
+          <div id={`${id}-error`} className="account-login-field-message">
             {error}
           </div>
         )}
@@ -142,8 +142,8 @@ export function LoginPage() {
   return (
     <>
       <AppBar title="账号登录" back />
-      <div className="login-body">
-        <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      <div className="account-login-body">
+        <form className="account-login-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <Field
             id="login-username"
             label="用户名"
@@ -173,7 +173,7 @@ export function LoginPage() {
             inputRef={passwordRef}
             inputProps={{ type: 'password', autoComplete: 'current-password' }}
           />
-          <button type="button" className="login-button" onClick={() => void onLogin()}>
+          <button type="button" className="account-login-button" onClick={() => void onLogin()}>
             登录
           </button>
         </form>

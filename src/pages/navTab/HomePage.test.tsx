@@ -43,7 +43,7 @@ async function renderFrame(counters: Record<string, number> = {}) {
 }
 
 describe('HomePage badges', () => {
-  it.each([
+  it.each<{ name: string; counters: Record<string, number>; shown: string[] }>([
     { name: 'absent new-task counter, 3 to pick up', counters: { pickUpTaskNum: 3 }, shown: ['', '3', '', ''] },
     { name: 'a counter of -1 and one of 0', counters: { newTaskNum: -1, deliveryTaskNum: 0 }, shown: ['', '', '', ''] },
     { name: 'no cap on large counts', counters: { newTaskNum: 1, deliveryTaskNum: 120, abnormalTaskNum: 2 }, shown: ['1', '', '120', '2'] },

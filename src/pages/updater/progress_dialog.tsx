@@ -13,9 +13,6 @@ interface ProgressState {
 
 export const PROGRESS_MAX = 100;
 
-// One progress dialog on screen at a time, whichever instance opened it.
-let showing: ProgressDialog | null = null;
-
 /** A modal progress dialog in download mode: a spinner, a message and the progress out of 100. */
 export class ProgressDialog {
   private route: Route<unknown> | null = null;
@@ -26,11 +23,6 @@ export class ProgressDialog {
     private readonly context: BuildContext,
     private readonly options: { isDismissible: boolean },
   ) {}
-
-  /** Whether any progress dialog is on screen. */
-  static anyShowing(): boolean {
-    return showing !== null;
-  }
 
   isShowing(): boolean {
     return this.route !== null;
@@ -43,7 +35,6 @@ export class ProgressDialog {
       willPop: () => this.options.isDismissible,
     });
     this.route = route;
-    showing = this;
     // A tap outside or the back key closes it too.
     void route.popped.then(() => this.forget(route));
     void this.context.navigator.push(route);
@@ -75,7 +66,6 @@ export class ProgressDialog {
   private forget(route: Route<unknown>): void {
     if (this.route !== route) return;
     this.route = null;
-    if (showing === this) showing = null;
   }
 }
 
