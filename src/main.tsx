@@ -8,7 +8,9 @@ import { IndexPage } from './pages/index_page';
 import { lazyPage } from './pages/lazy_page';
 import { LoginScreen } from './pages/navTab/LoginScreen';
 import { applyTestSeeds } from './test_hooks';
+import { TTSVoiceManager } from './tts_voice_manager';
 import { Config } from './utils/common/Config';
+import { WebSocketManager } from './web_socket_manager';
 import './theme/theme.css';
 
 const Home = lazyPage(() => import('./pages/navTab/Home').then((m) => m.Home));
@@ -25,7 +27,11 @@ async function initWeChatSdk(): Promise<void> {
 /** The root app: one navigator with the splash page as home and the two named routes. */
 export function MyApp() {
   useEffect(() => {
+    // None of the three is awaited: a failure of one stops neither the others nor the start.
     initWeChatSdk().catch((e: unknown) => console.log(`WeChat registration failed: ${String(e)}`));
+    WebSocketManager.init();
+    TTSVoiceManager.initTTS();
+    return () => WebSocketManager.instance?.dispose();
   }, []);
 
   const locale = localizationsDelegate.resolveLocale(parseLocaleTag(navigator.language || 'en'), supportedLocales);

@@ -205,6 +205,7 @@ export class WebSocketManager {
   static _singleton: WebSocketManager | undefined;
   /** The token the channel was last opened with. */
   static _token = '';
+  /** Tests swap these: a manual clock, and a Node WebSocket (jsdom's cannot reach a real server). */
   static clock: ManagerClock = systemClock;
   static createSocket: SocketFactory = (url) => new WebSocket(url);
 
@@ -247,9 +248,8 @@ export class WebSocketManager {
     if (this.channelStatus !== StatusEnum.close || this.disposed) return false;
 
     this.setStatus(StatusEnum.connecting);
-    const channel = new WebSocketChannel(`${Config.pushUrl}?accessToken=${encodeURIComponent(token)}`, WebSocketManager.createSocket, () =>
-      this.startHealthyTimer(channel),
-    );
+    const address = `${Config.pushUrl}?accessToken=${encodeURIComponent(token)}`;
+    const channel = new WebSocketChannel(address, WebSocketManager.createSocket, () => this.startHealthyTimer(channel));
     this.socketChannel = channel;
     this.setStatus(StatusEnum.connect);
     this.manualClose = false;

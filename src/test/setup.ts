@@ -6,11 +6,15 @@ import { setRouteTransitionsEnabled } from '../platform/navigator/Navigator';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { createMemorySecureBackend, setSecureBackendForTests } from '../platform/secure_storage';
 import { cancelToasts } from '../platform/toast/toast';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { WebSocketManager } from '../web_socket_manager';
 
 const inBrowserEnvironment = typeof window !== 'undefined';
 
 if (inBrowserEnvironment) {
   setRouteTransitionsEnabled(false);
+  // jsdom's own WebSocket cannot reach a real server under Vitest.
+  WebSocketManager.createSocket = (url) => new NodeWebSocket(url) as unknown as WebSocket;
 
   beforeEach(() => {
     setSecureBackendForTests(createMemorySecureBackend());

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type InputHTMLAttributes, type ReactNode, type Ref, useRef, useState } from 'react';
 import { CommonEntity } from '../../entity/common_entity';
 import { type BuildContext, useBuildContext } from '../../platform/navigator/build_context';
 import { materialPageRoute } from '../../platform/navigator/route';
@@ -88,8 +88,8 @@ interface FieldProps {
   value: string;
   error: string | null;
   onChange: (text: string) => void;
-  inputProps: React.InputHTMLAttributes<HTMLInputElement>;
-  inputRef?: React.Ref<HTMLInputElement>;
+  inputProps: InputHTMLAttributes<HTMLInputElement>;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 function Field({ id, label, icon, value, error, onChange, inputProps, inputRef }: FieldProps) {

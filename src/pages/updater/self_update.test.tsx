@@ -186,12 +186,12 @@ describe('download reports', () => {
 
 describe('installing', () => {
   it.each([
-    ['"1"', '1', true],
-    ['"01"', '01', true],
-    ['"0"', '0', false],
-    ['absent', undefined, false],
-    ['not a number', 'yes', false],
-  ])('force_update %s: sign-in cleared before the installer opens: %s', async (_what, forceUpdate, forced) => {
+    ['"1"', true, '1'],
+    ['"01"', true, '01'],
+    ['"0"', false, '0'],
+    ['absent', false, undefined],
+    ['not a number', false, 'yes'],
+  ])('force_update %s: sign-in cleared before the installer opens: %s', async (_what, forced, forceUpdate) => {
     const prefs = await SharedPreferences.getInstance();
     await prefs.setString('_accessToken', 'a-token');
     await prefs.setString('_refreshToken', 'r-token');

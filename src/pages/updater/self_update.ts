@@ -70,7 +70,7 @@ export class SelfUpdate {
 
   async executeDownload(): Promise<void> {
     this.progressDialog = new ProgressDialog(this.context, { isDismissible: true });
-    if (!this.progressDialog.isShowing()) this.progressDialog.show();
+    this.progressDialog.show();
     const { url, apkName } = this.release();
     const savedDir = await this.downloadDir();
     const file = `${savedDir}/${apkName}`;
