@@ -84,11 +84,12 @@ describe('first start', () => {
       prefs: { isAgrement: true, marlow_zt_isFirst: true },
       tokens: { _accessToken: token.token, _refreshToken: 'r' },
     });
+    const journal = page.waitForRequest((r) => r.url().includes('/api/v1/deliverer/checkToken'));
     await page.goto('/');
-    await page.getByTestId('updater-page').waitFor({ state: 'attached' });
-    expect(await page.locator('.index-page').count()).toBe(0);
-    expect(await dialog(page).count()).toBe(0);
-    await page.waitForTimeout(300);
+    // The start-up check runs (its token check), and with the current version ends on Home.
+    await journal;
+    await page.getByRole('heading', { name: '配送单' }).waitFor();
+    await page.locator('.index-page').waitFor({ state: 'detached' });
     expect(await dialog(page).count()).toBe(0);
     expect(await page.getByRole('heading', { name: '骑手登录' }).count()).toBe(0);
     await context.close();
