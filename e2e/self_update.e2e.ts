@@ -36,7 +36,8 @@ async function offeredUpdate(version: Record<string, unknown>) {
     // Where the file opener hands the package over, in the same order as the store writes.
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.download) (window.__prefsJournal ??= []).push({ op: 'open', key: this.download });
+      const w = window as unknown as { __prefsJournal?: unknown[] };
+      if (this.download) (w.__prefsJournal ??= []).push({ op: 'open', key: this.download });
       return click.call(this);
     };
   });

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { BuildContext } from '../../platform/navigator/build_context';
-import { dialogRoute } from '../../platform/navigator/route';
-import type { Route } from '../../platform/navigator/route';
+import { dialogRoute, type Route } from '../../platform/navigator/route';
 import { Spinner } from '../../platform/ui/Spinner';
 import './updater.css';
 
