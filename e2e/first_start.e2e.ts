@@ -7,21 +7,15 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h?.close());
-async function control<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${h.baseURL}/__dev/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as T;
-}
-beforeEach(() => control('reset'));
+beforeEach(() => h.control('reset'));
 
 const dialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: '温馨提示' });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const colorOf = (page: Page, name: string) =>
   page.getByRole('link', { name }).evaluate((el) => getComputedStyle(el).color);
 
-async function articleRequests() {
-  const res = await fetch(`${h.baseURL}/__dev/requests?path=${encodeURIComponent('/api/v1/article/show')}`);
-  return (await res.json()) as Array<{ query: string; authorization: string | null }>;
-}
+const articleRequests = () =>
+  h.read<Array<{ query: string; authorization: string | null }>>(`requests?path=${encodeURIComponent('/api/v1/article/show')}`);
 
 describe('first start', () => {
   it('shows the logo and the agreement, opens the privacy policy over it, and "同意" leads to the sign-in screen', async () => {
@@ -41,7 +35,7 @@ describe('first start', () => {
     await page.screenshot({ path: '/tmp/issue7-agreement.png' });
 
     // A slow reply shows the title passed in until the article's own arrives.
-    await control('next-reply', { path: '/api/v1/article/show', delayMs: 400 });
+    await h.control('next-reply', { path: '/api/v1/article/show', delayMs: 400 });
     await page.getByRole('link', { name: '《隐私政策》' }).click();
     await page.getByRole('heading', { name: '隐私协议' }).waitFor();
     await page.getByRole('heading', { name: '隐私政策' }).waitFor();
@@ -79,7 +73,7 @@ describe('first start', () => {
   });
 
   it('goes to the start-up check without the dialog once agreed and signed in before', async () => {
-    const token = await control<{ token: string }>('token', { rider: 'on-duty' });
+    const token = await h.control<{ token: string }>('token', { rider: 'on-duty' });
     const { page, context } = await openRiderPage(h, {
       prefs: { isAgrement: true, marlow_zt_isFirst: true },
       tokens: { _accessToken: token.token, _refreshToken: 'r' },

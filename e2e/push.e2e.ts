@@ -16,30 +16,21 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.baseURL}/__dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 it('on duty: a new task and a cancelled order reach the rider as toasts, the cancel also spoken', async () => {
-  const { token } = await control<{ token: string }>('token', { rider: 'on-duty' });
+  const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
   const { page, console: lines, errors } = await openRiderPage(h, { tokens: { _accessToken: token }, prefs: { isAgrement: true } });
   await page.goto('/');
   await page.waitForFunction(() => (window as Hooked).__velmora?.WebSocketManager !== undefined);
 
   expect(await page.evaluate(() => (window as Hooked).__velmora!.WebSocketManager!.instance.connect(1))).toBe(true);
-  await expect.poll(async () => (await control<{ open: number }>('sockets')).open).toBe(1);
+  await expect.poll(async () => (await h.read<{ open: number }>('sockets')).open).toBe(1);
 
-  await control('tasks/add', { count: 1 });
+  await h.control('tasks/add', { count: 1 });
   await page.getByText(NEW_TASK_TOAST).waitFor({ state: 'visible' });
 
-  const state = await control<{ orders: { pickup: number[] } }>('state');
-  await control('orders/cancel', { orderId: state.orders.pickup[0] });
+  const state = await h.read<{ orders: { pickup: number[] } }>('state');
+  await h.control('orders/cancel', { orderId: state.orders.pickup[0] });
   await page.getByText(ABNORMAL_TOAST).waitFor({ state: 'visible' });
 
   await expect.poll(() => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken)).toHaveLength(1);

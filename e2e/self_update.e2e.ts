@@ -8,23 +8,14 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.baseURL}/__dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-beforeEach(() => control('reset', {}));
+beforeEach(() => h.control('reset', {}));
 
 type Journal = Array<{ op: string; key: string; value?: unknown }>;
 
 /** A returning on-duty rider whose back end offers a newer release. */
 async function offeredUpdate(version: Record<string, unknown>) {
-  await control('version', { version: '9.0.0', description: '新版本上线，配送更顺畅。', ...version });
-  const { token } = await control<{ token: string }>('token', { rider: 'on-duty' });
+  await h.control('version', { version: '9.0.0', description: '新版本上线，配送更顺畅。', ...version });
+  const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
   const opened = await openRiderPage(h, {
     prefs: { isAgrement: true, marlow_zt_isFirst: true },
     tokens: { _accessToken: token, _refreshToken: 'refresh-1' },
@@ -96,7 +87,7 @@ describe('self-update', () => {
   });
 
   it('a failed download closes the dialog and opens nothing', async () => {
-    await control('package', { fail: true });
+    await h.control('package', { fail: true });
     const { page, dialog, downloads, errors, context } = await offeredUpdate({});
     await dialog.getByRole('button', { name: '升级' }).click();
     await page.getByText('下载中，请稍后…').waitFor();
@@ -123,10 +114,10 @@ describe('self-update', () => {
       { op: 'open', key: 'velmora.apk' },
     ]);
 
-    await control('requests/clear', {});
+    await h.control('requests/clear', {});
     await page.reload();
     await page.getByRole('heading', { name: '骑手登录' }).waitFor();
-    const requests = await control<Array<{ path: string }>>('requests');
+    const requests = await h.read<Array<{ path: string }>>('requests');
     expect(requests.map((r) => r.path)).not.toContain('/api/v1/deliverer/checkToken');
     expect(errors).toEqual([]);
     await context.close();

@@ -7,7 +7,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h?.close());
-beforeEach(() => fetch(`${h.baseURL}/__dev/reset`, { method: 'POST' }));
+beforeEach(() => h.control('reset'));
 
 const style = (page: Page, selector: string, props: string[]) =>
   page.locator(selector).evaluate(
@@ -87,7 +87,7 @@ describe('account sign-in', () => {
       ['newTaskNum', 0],
       ['marlow_zt_isFirst', true],
     ]);
-    const sockets = (await (await fetch(`${h.baseURL}/__dev/sockets`)).json()) as { open: number };
+    const sockets = await h.read<{ open: number }>('sockets');
     expect(sockets.open).toBe(1);
 
     // A swipe shows the next tab; the rider centre and back shows "新任务" again.

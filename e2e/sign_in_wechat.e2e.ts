@@ -8,11 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-async function control<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${h.baseURL}/__dev/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as T;
-}
-beforeEach(() => control('reset'));
+beforeEach(() => h.control('reset'));
 
 const SIGN_IN_KEYS = [
   '_accessToken', '_refreshToken', '_loginStatus', '_user', '_userInfo', '_settings', '_delivererInfo',
@@ -27,9 +23,7 @@ async function signInWrites(page: Page): Promise<Write[]> {
   return first < 0 ? [] : all.slice(first);
 }
 
-async function sockets(): Promise<{ open: number }> {
-  return (await fetch(`${h.baseURL}/__dev/sockets`)).json() as Promise<{ open: number }>;
-}
+const sockets = () => h.read<{ open: number }>('sockets');
 
 /** A returning phone that has accepted the agreement but never signed in: the sign-in screen. */
 async function openSignIn(devCode: string) {
@@ -96,7 +90,7 @@ describe('WeChat sign-in', () => {
     const alert = page.getByRole('alertdialog');
     await alert.getByText('错误提示').waitFor();
     await alert.getByText('授权失败').waitFor();
-    const requests = (await (await fetch(`${h.baseURL}/__dev/requests?path=/web/deliverer/authorize`)).json()) as unknown[];
+    const requests = await h.read<unknown[]>('requests?path=/web/deliverer/authorize');
     expect(requests).toEqual([]);
     await context.close();
   });

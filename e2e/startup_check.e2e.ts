@@ -8,23 +8,14 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.baseURL}/__dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-beforeEach(() => control('reset', {}));
+beforeEach(() => h.control('reset', {}));
 
 type Journal = Array<{ op: string; key: string; value?: unknown }>;
 const journal = (page: Page) => page.evaluate(() => (window.__prefsJournal ?? []) as Journal);
 const returning = { isAgrement: true, marlow_zt_isFirst: true };
 
 async function returningRider(rider: 'on-duty' | 'off-duty') {
-  const { token, riderId } = await control<{ token: string; riderId: number }>('token', { rider });
+  const { token, riderId } = await h.control<{ token: string; riderId: number }>('token', { rider });
   const opened = await openRiderPage(h, { prefs: returning, tokens: { _accessToken: token } });
   return { ...opened, riderId };
 }
@@ -38,7 +29,7 @@ describe('start-up check', () => {
     expect(await logo.boundingBox()).toMatchObject({ width: 200, height: 200 });
 
     await page.getByText('配送单').first().waitFor();
-    await expect.poll(async () => (await control<{ riders: number[] }>('sockets')).riders).toEqual([riderId]);
+    await expect.poll(async () => (await h.read<{ riders: number[] }>('sockets')).riders).toEqual([riderId]);
     const keys = (await journal(page)).filter((w) => w.op === 'set').map((w) => `${w.key}=${String(w.value)}`);
     const riderKeys = ['_riderRealName=张伟', '_riderPhone=13800001001', '_riderStatus=1', '_riderWorkStatus=1', '_webSocket=connect'];
     const at = keys.indexOf(riderKeys[0]);
@@ -56,7 +47,7 @@ describe('start-up check', () => {
     const sets = (await journal(page)).filter((w) => w.op === 'set');
     expect(sets.find((w) => w.key === '_webSocket')?.value).toBe('close');
     expect(sets.find((w) => w.key === 'newTaskNum')?.value).toBe(0);
-    expect((await control<{ open: number }>('sockets')).open).toBe(0);
+    expect((await h.read<{ open: number }>('sockets')).open).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -65,7 +56,7 @@ describe('start-up check', () => {
     const { page, errors, context } = await openRiderPage(h, { prefs: returning, tokens: { _accessToken: '' } });
     await page.goto('/');
     await page.getByRole('heading', { name: '骑手登录' }).waitFor();
-    const requests = await control<Array<{ path: string }>>('requests');
+    const requests = await h.read<Array<{ path: string }>>('requests');
     expect(requests.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
