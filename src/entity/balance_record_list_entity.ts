@@ -1,18 +1,10 @@
-import { field, readRecord, writeRecord, type FieldsOf } from '../utils/json/fields';
-import type { JsonObject } from '../utils/json/json_value';
+import { field, recordClass } from '../utils/json/fields';
 import { channelFields, envelopeFields } from './entity_fields';
 
-export class DisbursementChannel {
-  static fromJson(json: JsonObject): DisbursementChannel {
-    return readRecord(new DisbursementChannel(), 'DisbursementChannel', json, channelFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, channelFields);
-  }
-}
-export interface DisbursementChannel extends FieldsOf<typeof channelFields> {}
+export const DisbursementChannel = recordClass('DisbursementChannel', channelFields);
+export type DisbursementChannel = InstanceType<typeof DisbursementChannel>;
 
-const recordItemsFields = {
+export const RecordItems = recordClass('RecordItems', {
   id: field.int,
   transaction_no: field.text,
   user_id: field.int,
@@ -36,44 +28,17 @@ const recordItemsFields = {
   sign: field.text,
   business_parent_no: field.text,
   disbursement_channel: field.record(DisbursementChannel),
-};
+});
+export type RecordItems = InstanceType<typeof RecordItems>;
 
-export class RecordItems {
-  static fromJson(json: JsonObject): RecordItems {
-    return readRecord(new RecordItems(), 'RecordItems', json, recordItemsFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, recordItemsFields);
-  }
-}
-export interface RecordItems extends FieldsOf<typeof recordItemsFields> {}
-
-const recordDataFields = {
+export const RecordData = recordClass('RecordData', {
   total: field.int,
   credit: field.int,
   debit: field.int,
   diff: field.int,
   items: field.list(RecordItems),
-};
+});
+export type RecordData = InstanceType<typeof RecordData>;
 
-export class RecordData {
-  static fromJson(json: JsonObject): RecordData {
-    return readRecord(new RecordData(), 'RecordData', json, recordDataFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, recordDataFields);
-  }
-}
-export interface RecordData extends FieldsOf<typeof recordDataFields> {}
-
-const balanceRecordListEntityFields = envelopeFields(field.record(RecordData));
-
-export class BalanceRecordListEntity {
-  static fromJson(json: JsonObject): BalanceRecordListEntity {
-    return readRecord(new BalanceRecordListEntity(), 'BalanceRecordListEntity', json, balanceRecordListEntityFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, balanceRecordListEntityFields);
-  }
-}
-export interface BalanceRecordListEntity extends FieldsOf<typeof balanceRecordListEntityFields> {}
+export const BalanceRecordListEntity = recordClass('BalanceRecordListEntity', envelopeFields(field.record(RecordData)));
+export type BalanceRecordListEntity = InstanceType<typeof BalanceRecordListEntity>;

@@ -1,27 +1,8 @@
-import { field, readRecord, writeRecord, type FieldsOf } from '../utils/json/fields';
-import type { JsonObject } from '../utils/json/json_value';
+import { field, recordClass } from '../utils/json/fields';
 import { envelopeFields } from './entity_fields';
 
-const checkTokenDataFields = { errcode: field.int };
+export const CheckTokenData = recordClass('CheckTokenData', { errcode: field.int });
+export type CheckTokenData = InstanceType<typeof CheckTokenData>;
 
-export class CheckTokenData {
-  static fromJson(json: JsonObject): CheckTokenData {
-    return readRecord(new CheckTokenData(), 'CheckTokenData', json, checkTokenDataFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, checkTokenDataFields);
-  }
-}
-export interface CheckTokenData extends FieldsOf<typeof checkTokenDataFields> {}
-
-const checkTokenEntityFields = envelopeFields(field.record(CheckTokenData));
-
-export class CheckTokenEntity {
-  static fromJson(json: JsonObject): CheckTokenEntity {
-    return readRecord(new CheckTokenEntity(), 'CheckTokenEntity', json, checkTokenEntityFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, checkTokenEntityFields);
-  }
-}
-export interface CheckTokenEntity extends FieldsOf<typeof checkTokenEntityFields> {}
+export const CheckTokenEntity = recordClass('CheckTokenEntity', envelopeFields(field.record(CheckTokenData)));
+export type CheckTokenEntity = InstanceType<typeof CheckTokenEntity>;

@@ -1,7 +1,8 @@
-import { field, type FieldKind, type RecordClass, type Writable } from '../utils/json/fields';
+import { field, recordClass, type FieldKind, type FieldSpec, type RecordClass, type Writable } from '../utils/json/fields';
+import type { JsonObject } from '../utils/json/json_value';
 
-// Key tables that several entity files share. Each file still declares its
-// own classes; these functions only spare pasting the same keys again.
+// Key tables that several entity files share, and the nested order records
+// the order replies all carry. Each file still has classes of its own.
 
 const { int, real, text } = field;
 
@@ -67,6 +68,17 @@ export const taskFields = { ...taskHead, ...taskTail };
 /** An abnormal order's task: the rider's handling and the notice follow "status". */
 export const abnormalTaskFields = { ...taskHead, orderAction: int, msg: text, ...taskTail };
 
+/** New nested order records for one reply file, its task read by `task`. */
+export function orderRecords<T extends FieldSpec>(task: T) {
+  return {
+    Steward: recordClass('Steward', stewardFields),
+    Communities: recordClass('Communities', communitiesFields),
+    HomeServiceAddresses: recordClass('HomeServiceAddresses', homeServiceAddressesFields),
+    ItemList: recordClass('ItemList', itemListFields),
+    Task: recordClass('Task', task),
+  };
+}
+
 export interface OrderRecords<S, C, H, I, T> {
   Steward: RecordClass<S>;
   Communities: RecordClass<C>;
@@ -118,3 +130,38 @@ export const channelFields = {
   platform_fee: field.numberText,
   drawing_remark: text,
 };
+
+/** The record names an order list reply gives its cards, their page and itself. */
+export interface OrderListNames {
+  items: string;
+  data: string;
+  entity: string;
+}
+
+/**
+ * New classes for one order list reply (new tasks, pick-up, delivering): its
+ * nested records, the cards `Items`, their page `Data` and the reply `Entity`.
+ * A card's `isExpanded` is the app's own: every read sets it to `isExpanded`,
+ * and toJson writes it after the reply's keys.
+ */
+export function orderListReply(names: OrderListNames, isExpanded: boolean) {
+  const records = orderRecords(taskFields);
+  const RiderContract = recordClass('RiderContract', riderContractFields);
+  class Items extends recordClass(names.items, { ...orderFields(records), riderContract: field.record(RiderContract) }) {
+    declare isExpanded?: boolean;
+    static override fromJson(json: JsonObject): Items {
+      const record = super.fromJson(json) as Items;
+      record.isExpanded = isExpanded;
+      return record;
+    }
+    override toJson(): JsonObject {
+      const json = super.toJson();
+      json.isExpanded = this.isExpanded ?? null;
+      return json;
+    }
+  }
+  Object.defineProperty(Items, 'name', { value: names.items });
+  const Data = recordClass(names.data, pageFields(Items));
+  const Entity = recordClass(names.entity, envelopeFields(field.record(Data)));
+  return { ...records, RiderContract, Items, Data, Entity };
+}

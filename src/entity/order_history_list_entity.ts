@@ -1,8 +1,7 @@
-import { field, readRecord, writeRecord, type FieldsOf } from '../utils/json/fields';
-import type { JsonObject } from '../utils/json/json_value';
+import { field, recordClass } from '../utils/json/fields';
 import { envelopeFields, pageFields } from './entity_fields';
 
-const historyItemsFields = {
+export const HistoryItems = recordClass('HistoryItems', {
   id: field.int,
   takeAwayOrderId: field.int,
   delivererId: field.int,
@@ -25,38 +24,11 @@ const historyItemsFields = {
   stewardMerchantNo: field.text,
   completeTime: field.text,
   deliveryFee: field.real,
-};
+});
+export type HistoryItems = InstanceType<typeof HistoryItems>;
 
-export class HistoryItems {
-  static fromJson(json: JsonObject): HistoryItems {
-    return readRecord(new HistoryItems(), 'HistoryItems', json, historyItemsFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, historyItemsFields);
-  }
-}
-export interface HistoryItems extends FieldsOf<typeof historyItemsFields> {}
+export const HistoryData = recordClass('HistoryData', pageFields(HistoryItems));
+export type HistoryData = InstanceType<typeof HistoryData>;
 
-const historyDataFields = pageFields(HistoryItems);
-
-export class HistoryData {
-  static fromJson(json: JsonObject): HistoryData {
-    return readRecord(new HistoryData(), 'HistoryData', json, historyDataFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, historyDataFields);
-  }
-}
-export interface HistoryData extends FieldsOf<typeof historyDataFields> {}
-
-const orderHistoryListEntityFields = envelopeFields(field.record(HistoryData));
-
-export class OrderHistoryListEntity {
-  static fromJson(json: JsonObject): OrderHistoryListEntity {
-    return readRecord(new OrderHistoryListEntity(), 'OrderHistoryListEntity', json, orderHistoryListEntityFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, orderHistoryListEntityFields);
-  }
-}
-export interface OrderHistoryListEntity extends FieldsOf<typeof orderHistoryListEntityFields> {}
+export const OrderHistoryListEntity = recordClass('OrderHistoryListEntity', envelopeFields(field.record(HistoryData)));
+export type OrderHistoryListEntity = InstanceType<typeof OrderHistoryListEntity>;

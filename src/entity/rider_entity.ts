@@ -1,20 +1,10 @@
-import { field, readRecord, writeRecord, type FieldsOf } from '../utils/json/fields';
-import type { JsonObject } from '../utils/json/json_value';
+import { field, recordClass } from '../utils/json/fields';
 import { envelopeFields } from './entity_fields';
 
-const riderContractFields = { type: field.int, platformRebate: field.real };
+export const RiderContract = recordClass('RiderContract', { type: field.int, platformRebate: field.real });
+export type RiderContract = InstanceType<typeof RiderContract>;
 
-export class RiderContract {
-  static fromJson(json: JsonObject): RiderContract {
-    return readRecord(new RiderContract(), 'RiderContract', json, riderContractFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, riderContractFields);
-  }
-}
-export interface RiderContract extends FieldsOf<typeof riderContractFields> {}
-
-const riderStewardFields = {
+export const RiderSteward = recordClass('RiderSteward', {
   id: field.int,
   userId: field.int,
   oldUserId: field.int,
@@ -35,19 +25,10 @@ const riderStewardFields = {
   approvedAt: field.text,
   deletedAt: field.text,
   freeSuppliers: field.text,
-};
+});
+export type RiderSteward = InstanceType<typeof RiderSteward>;
 
-export class RiderSteward {
-  static fromJson(json: JsonObject): RiderSteward {
-    return readRecord(new RiderSteward(), 'RiderSteward', json, riderStewardFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, riderStewardFields);
-  }
-}
-export interface RiderSteward extends FieldsOf<typeof riderStewardFields> {}
-
-const riderCommunitiesFields = {
+export const RiderCommunities = recordClass('RiderCommunities', {
   id: field.int,
   name: field.text,
   alias: field.text,
@@ -68,19 +49,10 @@ const riderCommunitiesFields = {
   status: field.int,
   createdAt: field.text,
   updatedAt: field.text,
-};
+});
+export type RiderCommunities = InstanceType<typeof RiderCommunities>;
 
-export class RiderCommunities {
-  static fromJson(json: JsonObject): RiderCommunities {
-    return readRecord(new RiderCommunities(), 'RiderCommunities', json, riderCommunitiesFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, riderCommunitiesFields);
-  }
-}
-export interface RiderCommunities extends FieldsOf<typeof riderCommunitiesFields> {}
-
-const riderAreaListFields = {
+export const RiderAreaList = recordClass('RiderAreaList', {
   id: field.int,
   delivererId: field.int,
   stewardId: field.int,
@@ -91,19 +63,10 @@ const riderAreaListFields = {
   updatedAt: field.text,
   steward: field.record(RiderSteward),
   communities: field.record(RiderCommunities),
-};
+});
+export type RiderAreaList = InstanceType<typeof RiderAreaList>;
 
-export class RiderAreaList {
-  static fromJson(json: JsonObject): RiderAreaList {
-    return readRecord(new RiderAreaList(), 'RiderAreaList', json, riderAreaListFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, riderAreaListFields);
-  }
-}
-export interface RiderAreaList extends FieldsOf<typeof riderAreaListFields> {}
-
-const riderDataFields = {
+export const RiderData = recordClass('RiderData', {
   id: field.int,
   userId: field.int,
   type: field.int,
@@ -118,26 +81,8 @@ const riderDataFields = {
   deletedAt: field.text,
   areaList: field.list(RiderAreaList),
   contract: field.record(RiderContract),
-};
+});
+export type RiderData = InstanceType<typeof RiderData>;
 
-export class RiderData {
-  static fromJson(json: JsonObject): RiderData {
-    return readRecord(new RiderData(), 'RiderData', json, riderDataFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, riderDataFields);
-  }
-}
-export interface RiderData extends FieldsOf<typeof riderDataFields> {}
-
-const riderEntityFields = envelopeFields(field.record(RiderData));
-
-export class RiderEntity {
-  static fromJson(json: JsonObject): RiderEntity {
-    return readRecord(new RiderEntity(), 'RiderEntity', json, riderEntityFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, riderEntityFields);
-  }
-}
-export interface RiderEntity extends FieldsOf<typeof riderEntityFields> {}
+export const RiderEntity = recordClass('RiderEntity', envelopeFields(field.record(RiderData)));
+export type RiderEntity = InstanceType<typeof RiderEntity>;

@@ -1,8 +1,7 @@
-import { field, readRecord, writeRecord, type FieldsOf } from '../utils/json/fields';
-import type { JsonObject } from '../utils/json/json_value';
+import { field, recordClass } from '../utils/json/fields';
 import { envelopeFields } from './entity_fields';
 
-const userWechatInformationFields = {
+export const UserWechatInformation = recordClass('UserWechatInformation', {
   id: field.int,
   user_id: field.int,
   unionid: field.text,
@@ -21,19 +20,10 @@ const userWechatInformationFields = {
   province: field.text,
   city: field.text,
   headimgurl: field.text,
-};
+});
+export type UserWechatInformation = InstanceType<typeof UserWechatInformation>;
 
-export class UserWechatInformation {
-  static fromJson(json: JsonObject): UserWechatInformation {
-    return readRecord(new UserWechatInformation(), 'UserWechatInformation', json, userWechatInformationFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, userWechatInformationFields);
-  }
-}
-export interface UserWechatInformation extends FieldsOf<typeof userWechatInformationFields> {}
-
-const userFields = {
+export const User = recordClass('User', {
   id: field.int,
   user_code: field.text,
   status: field.int,
@@ -49,43 +39,16 @@ const userFields = {
   updated_at: field.text,
   deleted_at: field.text,
   user_wechat_information: field.record(UserWechatInformation),
-};
+});
+export type User = InstanceType<typeof User>;
 
-export class User {
-  static fromJson(json: JsonObject): User {
-    return readRecord(new User(), 'User', json, userFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, userFields);
-  }
-}
-export interface User extends FieldsOf<typeof userFields> {}
+export const UserInfo = recordClass('UserInfo', { id: field.int, openid: field.text, unionid: field.text, user: field.record(User) });
+export type UserInfo = InstanceType<typeof UserInfo>;
 
-const userInfoFields = { id: field.int, openid: field.text, unionid: field.text, user: field.record(User) };
+export const Settings = recordClass('Settings', { amap_key: field.text, user_service_phone: field.text });
+export type Settings = InstanceType<typeof Settings>;
 
-export class UserInfo {
-  static fromJson(json: JsonObject): UserInfo {
-    return readRecord(new UserInfo(), 'UserInfo', json, userInfoFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, userInfoFields);
-  }
-}
-export interface UserInfo extends FieldsOf<typeof userInfoFields> {}
-
-const settingsFields = { amap_key: field.text, user_service_phone: field.text };
-
-export class Settings {
-  static fromJson(json: JsonObject): Settings {
-    return readRecord(new Settings(), 'Settings', json, settingsFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, settingsFields);
-  }
-}
-export interface Settings extends FieldsOf<typeof settingsFields> {}
-
-const delivererFields = {
+export const Deliverer = recordClass('Deliverer', {
   id: field.int,
   real_name: field.text,
   phone: field.text,
@@ -94,57 +57,21 @@ const delivererFields = {
   work_status: field.int,
   work_status_label: field.text,
   emergency_phone: field.text,
-};
+});
+export type Deliverer = InstanceType<typeof Deliverer>;
 
-export class Deliverer {
-  static fromJson(json: JsonObject): Deliverer {
-    return readRecord(new Deliverer(), 'Deliverer', json, delivererFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, delivererFields);
-  }
-}
-export interface Deliverer extends FieldsOf<typeof delivererFields> {}
+export const DelivererInfo = recordClass('DelivererInfo', { deliverer: field.record(Deliverer) });
+export type DelivererInfo = InstanceType<typeof DelivererInfo>;
 
-const delivererInfoFields = { deliverer: field.record(Deliverer) };
-
-export class DelivererInfo {
-  static fromJson(json: JsonObject): DelivererInfo {
-    return readRecord(new DelivererInfo(), 'DelivererInfo', json, delivererInfoFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, delivererInfoFields);
-  }
-}
-export interface DelivererInfo extends FieldsOf<typeof delivererInfoFields> {}
-
-const dataFields = {
+export const Data = recordClass('Data', {
   user: field.record(User),
   access_token: field.text,
   refresh_token: field.text,
   settings: field.record(Settings),
   user_info: field.record(UserInfo),
   deliverer_info: field.record(DelivererInfo),
-};
+});
+export type Data = InstanceType<typeof Data>;
 
-export class Data {
-  static fromJson(json: JsonObject): Data {
-    return readRecord(new Data(), 'Data', json, dataFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, dataFields);
-  }
-}
-export interface Data extends FieldsOf<typeof dataFields> {}
-
-const userEntityFields = envelopeFields(field.record(Data));
-
-export class UserEntity {
-  static fromJson(json: JsonObject): UserEntity {
-    return readRecord(new UserEntity(), 'UserEntity', json, userEntityFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, userEntityFields);
-  }
-}
-export interface UserEntity extends FieldsOf<typeof userEntityFields> {}
+export const UserEntity = recordClass('UserEntity', envelopeFields(field.record(Data)));
+export type UserEntity = InstanceType<typeof UserEntity>;

@@ -1,27 +1,8 @@
-import { field, readRecord, writeRecord, type FieldsOf } from '../utils/json/fields';
-import type { JsonObject } from '../utils/json/json_value';
+import { field, recordClass } from '../utils/json/fields';
 import { envelopeFields } from './entity_fields';
 
-const dataFields = { version: field.text, description: field.text, force_update: field.text, url: field.text };
+export const Data = recordClass('Data', { version: field.text, description: field.text, force_update: field.text, url: field.text });
+export type Data = InstanceType<typeof Data>;
 
-export class Data {
-  static fromJson(json: JsonObject): Data {
-    return readRecord(new Data(), 'Data', json, dataFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, dataFields);
-  }
-}
-export interface Data extends FieldsOf<typeof dataFields> {}
-
-const versionEntityFields = envelopeFields(field.record(Data));
-
-export class VersionEntity {
-  static fromJson(json: JsonObject): VersionEntity {
-    return readRecord(new VersionEntity(), 'VersionEntity', json, versionEntityFields);
-  }
-  toJson(): JsonObject {
-    return writeRecord(this, versionEntityFields);
-  }
-}
-export interface VersionEntity extends FieldsOf<typeof versionEntityFields> {}
+export const VersionEntity = recordClass('VersionEntity', envelopeFields(field.record(Data)));
+export type VersionEntity = InstanceType<typeof VersionEntity>;

@@ -2,8 +2,9 @@ import { JsonRecordReader } from './json_reader';
 import { JsonReal, type JsonObject, type JsonValue } from './json_value';
 
 // Field tables: each entity declares its keys once, as `{ "json_key": kind }`
-// in wire order, and gets `fromJson`/`toJson` and typed members from it.
-// Members are the keys in lower camel case ("access_token" → accessToken).
+// in wire order, and `recordClass` makes the class with `fromJson`/`toJson`
+// and typed members from it. Members are the keys in lower camel case
+// ("access_token" → accessToken).
 
 export interface FieldKind<T> {
   read(reader: JsonRecordReader, key: string): T | undefined;
@@ -29,6 +30,12 @@ export type FieldsOf<S extends FieldSpec> = {
   -readonly [K in keyof S as K extends string ? Camel<K> : never]?: S[K] extends FieldKind<infer V> ? V : never;
 };
 
+/** A class made by `recordClass`; its instances hold the members of `spec`. */
+export interface RecordType<S extends FieldSpec> {
+  new (): FieldsOf<S> & Writable;
+  fromJson(json: JsonObject): FieldsOf<S> & Writable;
+}
+
 const same = <T extends JsonValue>(value: T): JsonValue => value;
 
 export const field = {
@@ -38,6 +45,10 @@ export const field = {
   any: { read: (r, key) => r.any(key), write: same, nested: false } as FieldKind<JsonValue>,
   /** A number or a text holding one, kept and written as a real number. */
   numberText: { read: (r, key) => r.numberText(key), write: (v) => new JsonReal(v), nested: false } as FieldKind<number>,
+  /** `kind`, reading `fallback()` where the reply has no value. */
+  orElse<T>(kind: FieldKind<T>, fallback: () => T): FieldKind<T> {
+    return { read: (r, key) => kind.read(r, key) ?? fallback(), write: kind.write, nested: kind.nested };
+  },
   record<T extends Writable>(cls: RecordClass<T>): FieldKind<T> {
     const fromJson = (json: JsonObject) => cls.fromJson(json);
     return { read: (r, key) => r.object(key, fromJson), write: (v) => v.toJson(), nested: true };
@@ -77,7 +88,7 @@ function compile(spec: FieldSpec): CompiledSpec {
 }
 
 /** Fills every member of `target` (absent ones as undefined) from `json`; `record` names it in errors. */
-export function readRecord<T extends object>(target: T, record: string, json: JsonObject, spec: FieldSpec): T {
+function readRecord<T extends object>(target: T, record: string, json: JsonObject, spec: FieldSpec): T {
   const { keys, members, kinds } = compile(spec);
   const reader = new JsonRecordReader(record, json);
   const out = target as Record<string, unknown>;
@@ -86,7 +97,7 @@ export function readRecord<T extends object>(target: T, record: string, json: Js
 }
 
 /** The JSON object of `source`, keys in table order. */
-export function writeRecord(source: object, spec: FieldSpec): JsonObject {
+function writeRecord(source: object, spec: FieldSpec): JsonObject {
   const { keys, members, kinds } = compile(spec);
   const from = source as Record<string, unknown>;
   const json: JsonObject = {};
@@ -96,4 +107,29 @@ export function writeRecord(source: object, spec: FieldSpec): JsonObject {
     else if (!kinds[i].nested) json[keys[i]] = null;
   }
   return json;
+}
+
+/**
+ * A new record class read and written by `spec`; each call makes a distinct class:
+ *   export const Steward = recordClass('Steward', stewardFields);
+ *   export type Steward = InstanceType<typeof Steward>;
+ * `name` is given, not taken from the class, because minifying renames
+ * classes and errors must still say "TaskItems.deliveryFee: ...".
+ * Reading fills members by computed key; V8 turns an object that gets more
+ * than about 25 members that way into a slow dictionary, so members of the
+ * app's own belong in a subclass (see `orderListReply`), not in `spec`.
+ */
+export function recordClass<S extends FieldSpec>(name: string, spec: S): RecordType<S> {
+  const Made = class {
+    // `new this()`, so that a subclass's fromJson reads into its own instances.
+    static fromJson(this: new () => object, json: JsonObject) {
+      return readRecord(new this(), name, json, spec);
+    }
+    toJson(): JsonObject {
+      return writeRecord(this, spec);
+    }
+  };
+  // Debuggers and test diffs show the record's name, as for a declared class.
+  Object.defineProperty(Made, 'name', { value: name });
+  return Made as RecordType<S>;
 }
