@@ -1,8 +1,11 @@
 // Settings of the platform layer. Read at call time so tests can stub them.
 
-/** VITE_TEST_HOOKS: "true" enables the runtime overrides and page-readable journals used by browser tests. */
+/**
+ * VITE_TEST_HOOKS: "true" enables the runtime overrides and page-readable journals used by browser
+ * tests. Never in a release build, whatever the setting says.
+ */
 export function testHooksEnabled(): boolean {
-  return import.meta.env.VITE_TEST_HOOKS === 'true';
+  return import.meta.env.VITE_TEST_HOOKS === 'true' && import.meta.env.MODE !== 'production';
 }
 
 /** VITE_PLATFORM: "ios" | "android" | "other" forces the platform. */

@@ -1,3 +1,4 @@
+import { testHooksEnabled } from '../../platform/env';
 import { GlobalKey } from '../../platform/navigator/keys';
 import type { NavigatorState } from '../../platform/navigator/navigator_state';
 
@@ -55,6 +56,6 @@ export class Config {
 
   /** Page-readable hooks for browser tests; never in a release build. */
   static get testHooks(): boolean {
-    return env.VITE_TEST_HOOKS === 'true' && env.MODE !== 'production';
+    return testHooksEnabled();
   }
 }
