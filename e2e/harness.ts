@@ -65,6 +65,14 @@ export async function startHarness(options: Parameters<typeof createDevServer>[0
   };
 }
 
+/** One store write as the test build's page journal records it (tokens as "<secret:N chars>"). */
+export type JournalEntry = { op: string; key: string; value?: unknown };
+
+/** The store writes of the page so far, in order. */
+export function prefsJournal(page: Page): Promise<JournalEntry[]> {
+  return page.evaluate(() => (window.__prefsJournal ?? []) as JournalEntry[]);
+}
+
 export interface RiderPage {
   context: BrowserContext;
   page: Page;

@@ -1,6 +1,6 @@
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { openRiderPage, prefsJournal, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(() => h?.close());
 
 beforeEach(() => h.control('reset', {}));
 
-type Journal = Array<{ op: string; key: string; value?: unknown }>;
 
 /** A returning on-duty rider whose back end offers a newer release. */
 async function offeredUpdate(version: Record<string, unknown>) {
@@ -51,7 +50,6 @@ async function watchProgress(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __progressSeen: string[] }).__progressSeen);
 }
 
-const journal = (page: Page) => page.evaluate(() => (window.__prefsJournal ?? []) as Journal);
 
 describe('self-update', () => {
   it('"升级": the progress rises through several reports and the package is handed over once as "velmora.apk"', async () => {
@@ -77,7 +75,7 @@ describe('self-update', () => {
     expect(await page.locator('.progress-dialog').count()).toBe(0);
     // The start-up page stays; an optional update leaves the sign-in alone.
     expect(await page.getByTestId('updater-page').isVisible()).toBe(true);
-    const writes = await journal(page);
+    const writes = await prefsJournal(page);
     expect(writes.some((w) => w.key === '_loginStatus')).toBe(false);
 
     await page.waitForTimeout(500);
@@ -94,7 +92,7 @@ describe('self-update', () => {
     await page.locator('.progress-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     await page.waitForTimeout(500);
     expect(downloads).toEqual([]);
-    expect((await journal(page)).filter((w) => w.op === 'open')).toEqual([]);
+    expect((await prefsJournal(page)).filter((w) => w.op === 'open')).toEqual([]);
     expect(await page.getByTestId('updater-page').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -106,7 +104,7 @@ describe('self-update', () => {
     await dialog.getByRole('button', { name: '升级' }).click();
     await expect.poll(() => downloads.length, { timeout: 20_000 }).toBe(1);
 
-    const tail = (await journal(page)).filter((w) => ['_loginStatus', '_accessToken', '_refreshToken', 'velmora.apk'].includes(w.key)).slice(-4);
+    const tail = (await prefsJournal(page)).filter((w) => ['_loginStatus', '_accessToken', '_refreshToken', 'velmora.apk'].includes(w.key)).slice(-4);
     expect(tail).toEqual([
       { op: 'set', key: '_loginStatus', value: 0 },
       { op: 'set', key: '_accessToken', value: '<secret:0 chars>' },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { openRiderPage, prefsJournal, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -80,7 +80,7 @@ describe('account sign-in', () => {
     await page.screenshot({ path: '/tmp/issue6-home.png' });
 
     // The three writes, in order, then the push channel (silent) opened with the new token.
-    const writes = await page.evaluate(() => (window.__prefsJournal ?? []).map((w) => [w.key, w.value]));
+    const writes = (await prefsJournal(page)).map((w) => [w.key, w.value]);
     const at = writes.findIndex(([key]) => key === '_accessToken');
     expect(writes.slice(at, at + 3)).toEqual([
       ['_accessToken', expect.stringMatching(/^<secret:\d+ chars>$/)],

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { openRiderPage, prefsJournal, startHarness, type Harness, type JournalEntry } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,10 +15,9 @@ const SIGN_IN_KEYS = [
   '_userServicePhone', '_riderAvatar', '_riderRealName', '_riderPhone', '_riderStatus', '_riderWorkStatus', 'marlow_zt_isFirst',
 ];
 
-type Write = { op: string; key: string; value?: unknown };
 /** The store writes from the sign-in's first one on. */
-async function signInWrites(page: Page): Promise<Write[]> {
-  const all = await page.evaluate(() => window.__prefsJournal ?? []);
+async function signInWrites(page: Page): Promise<JournalEntry[]> {
+  const all = await prefsJournal(page);
   const first = all.findIndex((w) => w.key === '_accessToken');
   return first < 0 ? [] : all.slice(first);
 }

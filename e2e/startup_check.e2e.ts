@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { openRiderPage, prefsJournal, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,8 +9,6 @@ afterAll(() => h?.close());
 
 beforeEach(() => h.control('reset', {}));
 
-type Journal = Array<{ op: string; key: string; value?: unknown }>;
-const journal = (page: Page) => page.evaluate(() => (window.__prefsJournal ?? []) as Journal);
 const returning = { isAgrement: true, marlow_zt_isFirst: true };
 
 async function returningRider(rider: 'on-duty' | 'off-duty') {
@@ -30,7 +27,7 @@ describe('start-up check', () => {
 
     await page.getByText('配送单').first().waitFor();
     await expect.poll(async () => (await h.read<{ riders: number[] }>('sockets')).riders).toEqual([riderId]);
-    const keys = (await journal(page)).filter((w) => w.op === 'set').map((w) => `${w.key}=${String(w.value)}`);
+    const keys = (await prefsJournal(page)).filter((w) => w.op === 'set').map((w) => `${w.key}=${String(w.value)}`);
     const riderKeys = ['_riderRealName=张伟', '_riderPhone=13800001001', '_riderStatus=1', '_riderWorkStatus=1', '_webSocket=connect'];
     const at = keys.indexOf(riderKeys[0]);
     expect(keys.slice(at, at + 5)).toEqual(riderKeys);
@@ -44,7 +41,7 @@ describe('start-up check', () => {
     const { page, errors, context } = await returningRider('off-duty');
     await page.goto('/');
     await page.getByText('配送单').first().waitFor();
-    const sets = (await journal(page)).filter((w) => w.op === 'set');
+    const sets = (await prefsJournal(page)).filter((w) => w.op === 'set');
     expect(sets.find((w) => w.key === '_webSocket')?.value).toBe('close');
     expect(sets.find((w) => w.key === 'newTaskNum')?.value).toBe(0);
     expect((await h.read<{ open: number }>('sockets')).open).toBe(0);
