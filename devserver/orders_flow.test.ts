@@ -62,6 +62,7 @@ describe('order stages', () => {
       ['/turnoverOrder', { orderId: pending, remark: '' }],
       ['/arriveAtStore', { orderId: pending }, offDuty],
     ];
+    const before = await t.dev('/state');
     for (const [path, params, other] of cases) {
       const reply = await t.call('POST', O + path, { token: other ?? token, params });
       expect(reply.status, path).toBe(200);
@@ -69,6 +70,8 @@ describe('order stages', () => {
       expect(typeof reply.json.msg).toBe('string');
     }
     expect((await get('/detail', { orderId: 99999 })).json.ret).not.toBe(0);
+    expect(await t.dev('/state')).toEqual(before);
+    expect((await get('/detail', { orderId: pending })).json.data.status).toBe(5);
   });
 
   it('puts a transferred order back among the new tasks', async () => {

@@ -85,6 +85,30 @@ describe('push hub', () => {
     expect(abnormal.json.data).toBe(2);
   });
 
+  it('announces a transferred order to the other riders only; the other order actions push nothing', async () => {
+    const mineToken = await t.token('on-duty');
+    const mine = await connect(mineToken);
+    const other = await connect(await t.token('off-duty'));
+    const act = (path: string, orderId: number, remark?: string) =>
+      t.call('POST', `/api/v2/rider/order${path}`, { token: mineToken, params: remark === undefined ? { orderId } : { orderId, remark } });
+
+    const quiet: Array<[string, number, string?]> = [
+      ['/grabOrder', SEED_IDS.newTasks.first],
+      ['/arriveAtStore', SEED_IDS.pickupArrivePending[1]],
+      ['/deliveryOrder', SEED_IDS.pickupArrived[0], ''],
+      ['/completeOrder', SEED_IDS.delivering[0], ''],
+      ['/exception/confirm', SEED_IDS.abnormalOpen],
+    ];
+    for (const [path, id, remark] of quiet) expect((await act(path, id, remark)).json.ret, path).toBe(0);
+
+    const [handedBack] = SEED_IDS.pickupArrivePending;
+    expect((await act('/turnoverOrder', handedBack, '车坏了')).json.ret).toBe(0);
+    expect(JSON.parse(await other.next())).toMatchObject({ code: 102, data: [{ id: handedBack }] });
+    await settle();
+    expect(mine.frames).toEqual([]);
+    expect(other.frames).toEqual([]);
+  });
+
   it('sends raw frames, drops channels and refuses upgrades on request', async () => {
     const c = await connect(await t.token());
     await t.dev('/push', { text: 'not json at all' });

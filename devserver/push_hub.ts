@@ -81,10 +81,11 @@ export class PushHub implements PushSink {
   }
 
   /** Sends a text frame to every open channel (of one rider when given); returns how many got it. */
-  send(text: string, riderId?: number): number {
+  send(text: string, riderId?: number, exceptRiderId?: number): number {
     let sent = 0;
     for (const c of this.channels) {
       if (riderId !== undefined && c.riderId !== riderId) continue;
+      if (exceptRiderId !== undefined && c.riderId === exceptRiderId) continue;
       if (c.ws.readyState !== c.ws.OPEN) continue;
       c.ws.send(text);
       sent++;
@@ -97,8 +98,8 @@ export class PushHub implements PushSink {
     return writeJson({ msg, code, data: orders.map((o) => pushOrderView(o, sendTime)) });
   }
 
-  newTasks(orders: WireObject[]): void {
-    this.send(this.message(102, '您有新的抢单任务', orders));
+  newTasks(orders: WireObject[], exceptRiderId?: number): void {
+    this.send(this.message(102, '您有新的抢单任务', orders), undefined, exceptRiderId);
   }
 
   orderCancelled(riderId: number, order: WireObject): void {

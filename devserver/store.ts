@@ -11,7 +11,8 @@ import { formatDateTime } from './time';
 import { clone, isWireObject, pick, plainNumber, removePath, setPath, type Wire, type WireObject } from './wire';
 
 export interface PushSink {
-  newTasks(orders: WireObject[]): void;
+  /** Code 102 to every open channel, except those of `exceptRiderId` when given. */
+  newTasks(orders: WireObject[], exceptRiderId?: number): void;
   orderCancelled(riderId: number, order: WireObject): void;
 }
 
@@ -193,6 +194,8 @@ export class DevStore {
     const rec = this.own(rider, orderId, 'pickup', [5, 6], '订单已取货，无法转单');
     if (typeof rec === 'string') return fail(rec);
     this.move(rec, 'new', 4, null);
+    // Back among the new tasks: the other riders hear of it, the one who handed it back does not.
+    this.sink.newTasks([rec.order], rider.id);
     return ok(undefined, '转单成功');
   }
 
