@@ -19,12 +19,7 @@ function percentile(sorted: number[], p: number): number {
 export async function benchPushLatency(): Promise<string> {
   const h = await startHarness();
   try {
-    const res = await fetch(`${h.baseURL}/__dev/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"rider":"on-duty"}',
-    });
-    const { token } = (await res.json()) as { token: string };
+    const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
     const { page } = await openRiderPage(h, { tokens: { _accessToken: token }, prefs: { isAgrement: true } });
 
     let seen: (() => void) | undefined;

@@ -11,6 +11,7 @@ import { PackageFile, type PackageSettings } from './package_file';
 import { PushHub } from './push_hub';
 import { registerAccountRoutes } from './routes_account';
 import { registerOrderRoutes } from './routes_orders';
+import { registerSecurityHeaders } from './security_headers';
 import { DevStore } from './store';
 import { installBodyParsers, installTraffic, pathOf, Traffic } from './traffic';
 import { writeJson } from './wire';
@@ -51,6 +52,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   store.setPushSink(hub);
 
   installBodyParsers(app);
+  await registerSecurityHeaders(app);
   installTraffic(app, traffic, controls);
   await app.register(fastifyWebsocket, {
     preClose(done) {

@@ -18,6 +18,14 @@ export interface ControlDeps {
 
 class BadRequest extends Error {}
 
+/**
+ * Every control request carries this header, and a POST a JSON body: a page of another origin
+ * cannot send either without a preflight, which this server never answers.
+ */
+export const CONTROL_HEADER = 'x-dev-control';
+
+const isJson = (req: FastifyRequest) => /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+
 function bodyOf(req: FastifyRequest): WireObject {
   let parsed: Wire;
   try {
@@ -57,6 +65,8 @@ export function registerControlApi(app: FastifyInstance, deps: ControlDeps): voi
       method,
       url: `/__dev${url}`,
       handler: (req, reply) => {
+        if (req.headers[CONTROL_HEADER] !== '1') return send(reply, { error: `control requests need the header ${CONTROL_HEADER}: 1` }, 403);
+        if (method === 'POST' && !isJson(req)) return send(reply, { error: 'control requests send a JSON body (content-type application/json)' }, 415);
         try {
           return send(reply, handle(method === 'POST' ? bodyOf(req) : {}, req));
         } catch (e) {

@@ -61,19 +61,15 @@ describe('package download', () => {
   });
 
   it('takes about three seconds for the default package', async () => {
-    const { createDevServer } = await import('./app');
-    const server = await createDevServer({ mode: 'test' });
-    const base = await server.listen(0);
+    const own = await startTestServer();
     try {
-      const res = await fetch(`${base}/files/velmora.apk`, { method: 'HEAD' });
+      const res = await fetch(`${own.base}/files/velmora.apk`, { method: 'HEAD' });
       expect(res.headers.get('content-length')).toBe(String(2 * 1024 * 1024));
-      const info = (await (await fetch(`${base}/__dev/package`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).json()) as {
-        bytes: number; rateBytesPerSec: number;
-      };
+      const info = (await own.dev('/package', {})) as { bytes: number; rateBytesPerSec: number };
       expect(info.bytes / info.rateBytesPerSec).toBeGreaterThan(2.5);
       expect(info.bytes / info.rateBytesPerSec).toBeLessThan(3.5);
     } finally {
-      await server.close();
+      await own.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 // Starts a development back end on a free port for the tests beside this file.
 import { createDevServer, type DevServer, type DevServerOptions } from './app';
+import { CONTROL_HEADER } from './control_api';
 
 /** 15 June 2024, 14:30 local time: mid-month, so "this month" and "last month" both hold data. */
 export const FIXED_NOW = new Date(2024, 5, 15, 14, 30, 0);
@@ -42,7 +43,7 @@ export async function startTestServer(opts: Partial<DevServerOptions> = {}): Pro
   const dev: TestServer['dev'] = async (path, body) => {
     const res = await fetch(`${base}/__dev${path}`, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: body === undefined ? { [CONTROL_HEADER]: '1' } : { [CONTROL_HEADER]: '1', 'content-type': 'application/json' },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     const json = (await res.json()) as unknown;

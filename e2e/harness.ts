@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../devserver/app';
+import { CONTROL_HEADER } from '../devserver/control_api';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -49,14 +50,16 @@ export async function startHarness(options: Parameters<typeof createDevServer>[0
     async control<T>(path: string, body: unknown = {}) {
       const res = await fetch(`${baseURL}/__dev/${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
         body: JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
       return (await res.json()) as T;
     },
     async read<T>(path: string) {
-      return (await (await fetch(`${baseURL}/__dev/${path}`)).json()) as T;
+      const res = await fetch(`${baseURL}/__dev/${path}`, { headers: { [CONTROL_HEADER]: '1' } });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as T;
     },
     async close() {
       await browser.close();
@@ -78,7 +81,7 @@ export interface RiderPage {
   page: Page;
   /** Console lines the page wrote. */
   console: string[];
-  /** Errors and unhandled rejections of the page. */
+  /** Errors and unhandled rejections of the page, and whatever the content security policy refused. */
   errors: string[];
 }
 
@@ -142,7 +145,10 @@ export async function openRiderPage(h: Harness, opts: PageOptions = {}): Promise
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('console', (m) => {
+    consoleLines.push(m.text());
+    if (/Content Security Policy/i.test(m.text())) errors.push(m.text());
+  });
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, console: consoleLines, errors };
 }

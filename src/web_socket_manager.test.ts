@@ -94,7 +94,7 @@ const onRejection = (reason: unknown) => void rejections.push(reason);
 
 const manager = () => WebSocketManager.instance;
 const prefs = () => SharedPreferences.getInstance();
-const hub = async () => (await (await fetch(`${backend.url}/__dev/sockets`)).json()) as { open: number; frames: Array<{ text: string }> };
+const hub = () => backend.read<{ open: number; frames: Array<{ text: string }> }>('sockets');
 const count = async (path: string) => (await backend.requests(path)).length;
 const push = (text: string) => backend.control('push', { text });
 const received = (text: string) => vi.waitFor(() => expect(lines).toContain(`收到服务器数据:${text}`));

@@ -2,8 +2,8 @@
 // Every reply the development back end gives for its seed parses into the client's entity,
 // so the two cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../../devserver/app';
 import { buildSeedEndpoints } from '../../devserver/seed_endpoints';
+import { startDevBackend, type DevBackend } from '../test/dev_backend';
 import { parseJsonObject } from '../utils/json/parse_json';
 import type { JsonObject } from '../utils/json/json_value';
 import { ArticleEntity } from './article_entity';
@@ -29,19 +29,18 @@ const entities: Record<string, { fromJson(json: JsonObject): { ret?: number } }>
   OrderTaskDetailEntity, OrderTaskListEntity, RiderEntity, UserEntity, VersionEntity,
 };
 
-let server: DevServer;
+let backend: DevBackend;
 let url: string;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await createDevServer({ mode: 'test' });
-  url = await server.listen(0, '127.0.0.1');
+  backend = await startDevBackend();
+  url = backend.url;
   for (const rider of ['on-duty', 'off-duty', 'status-2']) {
-    const res = await fetch(`${url}/__dev/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rider }) });
-    tokens[rider] = ((await res.json()) as { token: string }).token;
+    tokens[rider] = (await backend.control<{ token: string }>('token', { rider })).token;
   }
 });
-afterAll(() => server.close());
+afterAll(() => backend.close());
 
 describe('seed replies against the entities', () => {
   const endpoints = buildSeedEndpoints();
@@ -72,7 +71,7 @@ describe('seed replies against the entities', () => {
       ws.once('error', reject);
     });
     const frame = new Promise<string>((resolve) => ws.once('message', (d) => resolve(String(d))));
-    await fetch(`${url}/__dev/tasks/add`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"count":1}' });
+    await backend.control('tasks/add', { count: 1 });
     const pushed = WebSocketEntity.fromJson(parseJsonObject(await frame));
     expect(pushed.code).toBe(102);
     ws.close();

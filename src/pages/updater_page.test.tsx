@@ -66,8 +66,7 @@ function openPage() {
 }
 
 async function openSockets(): Promise<number> {
-  const res = await fetch(`${backend.url}/__dev/sockets`);
-  return ((await res.json()) as { open: number }).open;
+  return (await backend.read<{ open: number }>('sockets')).open;
 }
 
 const paths = async () => (await backend.requests()).map((r) => r.path);

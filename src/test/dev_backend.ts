@@ -1,4 +1,5 @@
 import { createDevServer, type DevServer } from '../../devserver/app';
+import { CONTROL_HEADER } from '../../devserver/control_api';
 import { HttpUtil } from '../utils/http/httpUtil';
 
 export interface ReceivedRequest {
@@ -15,6 +16,8 @@ export interface DevBackend {
   url: string;
   /** POST to the control API. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** GET from the control API. */
+  read<T = unknown>(path: string): Promise<T>;
   /** What the back end received on `path`, in order. */
   requests(path?: string): Promise<ReceivedRequest[]>;
   close(): Promise<void>;
@@ -32,21 +35,25 @@ export async function startDevBackend(options: { receiveTimeoutMs?: number } = {
   const control = async <T,>(path: string, body: unknown = {}): Promise<T> => {
     const res = await fetch(`${url}/__dev/${path.replace(/^\//, '')}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
     const text = await res.text();
     return (text ? JSON.parse(text) : undefined) as T;
   };
+  const read = async <T,>(path: string): Promise<T> => {
+    const res = await fetch(`${url}/__dev/${path.replace(/^\//, '')}`, { headers: { [CONTROL_HEADER]: '1' } });
+    if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  };
   return {
     server,
     url,
     control,
-    async requests(path?: string) {
-      const q = path ? `?path=${encodeURIComponent(path)}` : '';
-      const res = await fetch(`${url}/__dev/requests${q}`);
-      return (await res.json()) as ReceivedRequest[];
+    read,
+    requests(path?: string) {
+      return read<ReceivedRequest[]>(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
     },
     async close() {
       HttpUtil.defaults = saved;

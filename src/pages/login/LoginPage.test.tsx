@@ -171,7 +171,7 @@ describe('LoginPage success', () => {
     expect(order.slice(0, 4)).toEqual(['_accessToken=token', 'newTaskNum=0', 'marlow_zt_isFirst=true', 'connect(0)']);
     expect(order).toContain('connected');
     expect(manager.notifyEnabled).toBe(false);
-    await waitFor(async () => expect((await (await fetch(`${backend.url}/__dev/sockets`)).json()).open).toBe(1));
+    await waitFor(async () => expect((await backend.read<{ open: number }>('sockets')).open).toBe(1));
     expect(app.navigator.canPop()).toBe(false);
     expect(screen.queryByText('sign-in screen')).toBeNull();
     expect(screen.queryByText('账号登录')).toBeNull();
