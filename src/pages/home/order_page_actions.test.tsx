@@ -29,7 +29,7 @@ const titles = ['新任务', '待取货', '配送中', '异常单'];
 const badges = () => titles.map((t) => screen.getByRole('tab', { name: new RegExp(`^${t}`) }).querySelector('.home-tab-badge')?.textContent ?? '');
 const selectedTab = () => screen.getByRole('tab', { selected: true }).firstChild!.firstChild!.textContent;
 const stageOf = async (id: number) => {
-  const { orders } = await (await fetch(`${dev.url}/__dev/state`)).json() as { orders: Record<string, number[]> };
+  const { orders } = await dev.read<{ orders: Record<string, number[]> }>('state');
   return Object.entries(orders).find(([, ids]) => ids.includes(id))?.[0];
 };
 
