@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { FlutterDownloader } from './platform/downloader/downloader';
 import { Navigator } from './platform/navigator/Navigator';
+import { registerNativeViews } from './platform/native';
 import { wechat } from './platform/wechat';
 import { ToastHost } from './platform/toast/ToastHost';
 import { GeneratedLocalizationsDelegate, parseLocaleTag, supportedLocales } from './generated/i18n';
@@ -57,5 +58,6 @@ export function MyApp() {
 export async function main(render: (app: JSX.Element) => void): Promise<void> {
   await applyTestSeeds();
   await FlutterDownloader.initialize({ debug: true });
+  registerNativeViews();
   render(<MyApp />);
 }
