@@ -1,10 +1,31 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressedCopies, icoFromPng } from '../scripts/served_files';
 import { createDevServer, type DevServer } from './app';
 import { CONTROL_HEADER } from './control_api';
+
+const LAUNCHER_ICON = readFileSync(new URL('../src/resource/images/logo_ic_launcher.png', import.meta.url));
+const BIG_JS = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "row ${i}" }`).join(', ')}];`;
+
+/** One GET as a browser sends it, without the decoding fetch does on its own. */
+function rawGet(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 let dir: string;
 beforeAll(() => {
@@ -12,6 +33,12 @@ beforeAll(() => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>rider</title>');
   writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  // What the build writes: a big chunk with its compressed copies, and the icon.
+  writeFileSync(join(dir, 'assets', 'big-Ab12Cd34.js'), BIG_JS);
+  const copies = compressedCopies(Buffer.from(BIG_JS))!;
+  writeFileSync(join(dir, 'assets', 'big-Ab12Cd34.js.br'), copies.br);
+  writeFileSync(join(dir, 'assets', 'big-Ab12Cd34.js.gz'), copies.gz);
+  writeFileSync(join(dir, 'favicon.ico'), icoFromPng(LAUNCHER_ICON));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -145,5 +172,75 @@ describe('the control API takes only what a page of another origin cannot send u
       expect(res.status).toBe(403);
       expect(await tasks()).toEqual(before);
     });
+  });
+});
+
+describe('compression and caching of the built app', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+
+  it.each<[string, string | undefined, string]>([
+    ['brotli first', 'gzip, deflate, br', 'br'],
+    ['brotli by weight', 'gzip;q=0.5, br;q=1.0', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['nothing asked', undefined, 'none'],
+    ['identity only', 'identity', 'none'],
+  ])('sends the best copy the client takes: %s', async (_name, accept, encoding) => {
+    await withServer('development', async (base) => {
+      const res = await rawGet(`${base}/assets/big-Ab12Cd34.js`, accept ? { 'accept-encoding': accept } : {});
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode[encoding](res.body).toString()).toBe(BIG_JS);
+      if (encoding !== 'none') expect(res.body.length).toBeLessThan(BIG_JS.length / 3);
+    });
+  });
+
+  it.each<[string, string]>([
+    ['/assets/big-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/orders/12', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ])('caches %s as %s', async (path, cacheControl) => {
+    await withServer('development', async (base) => {
+      const res = await rawGet(base + path, { 'accept-encoding': 'br, gzip' });
+      expect([res.status, res.headers['cache-control']]).toEqual([200, cacheControl]);
+    });
+  });
+
+  it('answers /favicon.ico with the launcher icon, not the app page', async () => {
+    await withServer('development', async (base) => {
+      const res = await rawGet(`${base}/favicon.ico`);
+      expect(res.headers['content-type']).toBe('image/vnd.microsoft.icon');
+      const ico = res.body;
+      // One image of 192×192, 32 bits, which is the launcher PNG byte for byte.
+      expect([ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7], ico.readUInt16LE(12)]).toEqual([1, 1, 192, 192, 32]);
+      expect(ico.subarray(ico.readUInt32LE(18))).toEqual(LAUNCHER_ICON);
+      expect(ico.readUInt32LE(14)).toBe(LAUNCHER_ICON.length);
+    });
+  });
+});
+
+describe('the build step for served files', () => {
+  it.each<[string, Buffer, boolean]>([
+    ['a big text', Buffer.from(BIG_JS), true],
+    ['a text too small to gain', Buffer.from('console.log(1)'), false],
+    ['bytes that do not shrink', randomBytes(4096), false],
+  ])('writes compressed copies only where they pay: %s', (_name, bytes, copied) => {
+    const copies = compressedCopies(bytes);
+    expect(copies !== null).toBe(copied);
+    if (copies) {
+      expect(brotliDecompressSync(copies.br)).toEqual(bytes);
+      expect(gunzipSync(copies.gz)).toEqual(bytes);
+    }
+  });
+
+  it.each<[string, Buffer, RegExp]>([
+    ['not a PNG', Buffer.from('GIF89a0000000000000000000000'), /not a PNG/],
+    ['too big for an icon', Buffer.concat([LAUNCHER_ICON.subarray(0, 16), Buffer.from([0, 0, 2, 0, 0, 0, 2, 0])]), /at most 256/],
+  ])('refuses %s', (_name, bytes, error) => {
+    expect(() => icoFromPng(bytes)).toThrow(error);
   });
 });

@@ -1,7 +1,7 @@
 // The development back end: every REST endpoint, the push hub, the package file, the built app,
 // and (outside production) the /__dev/ controls. Tests start it in-process on a free port.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -37,6 +37,12 @@ export interface DevServer {
 
 const API_PREFIXES = ['/api/', '/web/', '/files/', '/__dev/'];
 
+/** Hashed build output never changes under its name; everything else is checked each time. */
+function cacheControlFor(root: string, path: string): string {
+  const inAssets = relative(root, path).split(sep)[0] === 'assets';
+  return inAssets ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function createDevServer(opts: DevServerOptions): Promise<DevServer> {
   // Destroy every connection on close, so stalled replies and slow downloads never hold it up.
   const app = Fastify({ logger: false, forceCloseConnections: true });
@@ -71,7 +77,15 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
 
   const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const hasApp = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: staticRoot });
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      // The build writes .br and .gz copies beside each text file; the best one the client takes goes out.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(staticRoot, path)),
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url);

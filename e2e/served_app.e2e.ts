@@ -1,5 +1,7 @@
-// How the development back end serves the built app to a browser: its content security policy.
+// How the development back end serves the built app to a browser: its content security policy,
+// compression and caching, and what the first road costs on the wire.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openRiderPage, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -54,6 +56,82 @@ describe('the content security policy', () => {
     for (const directive of ['script-src', 'style-src', 'worker-src', 'connect-src']) {
       expect(errors.some((e) => e.includes(directive)), directive).toBe(true);
     }
+    await context.close();
+  });
+});
+
+interface Fetched {
+  url: string;
+  encoding: string | undefined;
+  cacheControl: string | undefined;
+  wireBytes: number;
+  fromCache: boolean;
+}
+
+/** Every request of the page with what crossed the wire for it (headers included), via DevTools. */
+async function recordWire(page: Page): Promise<Fetched[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const byId = new Map<string, Fetched>();
+  const done: Fetched[] = [];
+  cdp.on('Network.responseReceived', (e) => {
+    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    byId.set(e.requestId, {
+      url: new URL(e.response.url).pathname,
+      encoding: h['content-encoding'],
+      cacheControl: h['cache-control'],
+      wireBytes: 0,
+      fromCache: e.response.fromDiskCache === true || e.response.fromPrefetchCache === true,
+    });
+  });
+  const cached = new Set<string>();
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+  cdp.on('Network.loadingFinished', (e) => {
+    const f = byId.get(e.requestId);
+    if (!f) return;
+    f.wireBytes = e.encodedDataLength;
+    f.fromCache ||= cached.has(e.requestId);
+    done.push(f);
+  });
+  return done;
+}
+
+describe('the first road on the wire', () => {
+  it('comes compressed and cacheable, under 90 KB to the agreement dialog, and from the cache the second time', async () => {
+    const { page, errors, context } = await openRiderPage(h);
+    const fetched = await recordWire(page);
+    await page.goto('/');
+    await page.getByRole('alertdialog').filter({ hasText: '温馨提示' }).waitFor();
+    const scripts = fetched.filter((f) => /\.(js|css)$/.test(f.url));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const f of scripts) expect([f.url, f.encoding, f.cacheControl]).toEqual([f.url, 'br', 'public, max-age=31536000, immutable']);
+    const page1 = fetched.find((f) => f.url === '/')!;
+    expect([page1.encoding, page1.cacheControl]).toEqual(['br', 'no-cache']);
+    const total = fetched.reduce((n, f) => n + f.wireBytes, 0);
+    expect(total).toBeLessThanOrEqual(90 * 1024);
+
+    // A second start reads the hashed files from the cache; only the page itself is asked again.
+    fetched.length = 0;
+    await page.reload();
+    await page.getByRole('alertdialog').filter({ hasText: '温馨提示' }).waitFor();
+    const again = fetched.filter((f) => f.url.startsWith('/assets/'));
+    expect(again.length).toBeGreaterThan(0);
+    expect(again.filter((f) => !f.fromCache).map((f) => f.url)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the launcher icon as the tab icon', async () => {
+    const { page, context } = await openRiderPage(h);
+    const res = await page.goto('/favicon.ico');
+    expect(res?.headers()['content-type']).toBe('image/vnd.microsoft.icon');
+    const size = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = '/favicon.ico';
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([192, 192]);
     await context.close();
   });
 });
