@@ -1,4 +1,397 @@
+import { useEffect, useReducer, useState } from 'react';
+import { User } from '../../entity/user_entity';
+import type { RiderData, RiderEntity } from '../../entity/rider_entity';
+import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
+import { dialogRoute, materialPageRoute } from '../../platform/navigator/route';
+import { SharedPreferences } from '../../platform/preferences';
+import { AlertDialog } from '../../platform/ui/AlertDialog';
+import { AppBar } from '../../platform/ui/AppBar';
+import { CupertinoSwitch } from '../../platform/ui/CupertinoSwitch';
+import { ApiResult } from '../../utils/api/apiResult';
+import type { Color } from '../../utils/color';
+import { Config } from '../../utils/common/Config';
+import { signInWipe } from '../../utils/http/sign_in_state';
+import { isJsonObject } from '../../utils/json/json_value';
+import { parseJson } from '../../utils/json/parse_json';
+import { formatReal } from '../../utils/json/write_json';
+import { hexStringColor, ShowToast } from '../../utils/util';
+import { WebSocketManager } from '../../web_socket_manager';
+import { contactPhone } from '../home/contact_phone';
+import { lazyPage } from '../lazy_page';
+import { Icon, type IconName } from './center_icons';
+import './MyCenterPage.css';
+
+const SettingsPage = lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage));
+
+export const NO_PERMISSION_TEXT = '账号无权限，请联系管理员处理';
+export const NO_CONTRACT_TEXT = '您还未与Corvale签署骑手服务合约，请联系客服处理。';
+
+const BRAND = '#06C5B5';
+const WHITE = hexStringColor('#FFFFFF');
+
+/** The contract line for each contract type; other types leave the line as it was. */
+const CONTRACT_LINES: Record<number, { label: string; color: string }> = {
+  1: { label: '商家骑手', color: '#35C75A' },
+  2: { label: '众包骑手', color: '#0B82B6' },
+};
+
+const logFailure = (what: string) => (e: unknown) => console.log(`${what}: ${String(e)}`);
+
+async function setStringOrRemove(prefs: SharedPreferences, key: string, value: string | undefined): Promise<void> {
+  if (value === undefined) await prefs.remove(key);
+  else await prefs.setString(key, value);
+}
+
+async function setIntOrRemove(prefs: SharedPreferences, key: string, value: number | undefined): Promise<void> {
+  if (value === undefined) await prefs.remove(key);
+  else await prefs.setInt(key, value);
+}
+
+/** Everything above the sign-in screen goes: the rider starts over from there. */
+function toLoginScreen(context: BuildContext): void {
+  void context.navigator.pushNamedAndRemoveUntil('LoginScreen', () => false);
+}
+
+/** The state of the rider centre: one per showing of the "个人中心" tab. */
+export class _UserInfoState {
+  isOnline = false;
+  hasAvatar = false;
+  user: User = new User();
+  avatarUrl = '';
+  realName = '';
+  phone = '';
+  status: number | undefined;
+  workStatus: number | undefined;
+  todayCount = 0;
+  servicePhoneText = '无';
+  contractText = '';
+  contractSigned = true;
+  contractColor: Color = WHITE;
+
+  constructor(
+    readonly context: BuildContext,
+    private readonly redraw: () => void,
+  ) {}
+
+  get mounted(): boolean {
+    return this.context.mounted;
+  }
+
+  /** Applies `change` and redraws, unless the view has gone. */
+  setState(change: () => void): void {
+    change();
+    if (this.mounted) this.redraw();
+  }
+
+  /** The five loads, started together; each applies its own result when it arrives. */
+  initState(): void {
+    this.getWebSocket().catch(logFailure('getWebSocket'));
+    this.getUserInfo()
+      .then((pair) => {
+        if (!pair) return;
+        this.setState(() => {
+          this.user = pair._userInfo;
+          this.avatarUrl = pair._avatar ?? '';
+          this.hasAvatar = this.avatarUrl !== '';
+        });
+      })
+      .catch(logFailure('getUserInfo'));
+    this.getUserServicePhone().catch(logFailure('getUserServicePhone'));
+    this.getRiderInfo().catch(logFailure('getRiderInfo'));
+    this.getTodayCount().catch(logFailure('getTodayCount'));
+  }
+
+  async getWebSocket(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    const online = prefs.getString('_webSocket') === 'connect';
+    if (this.mounted) this.setState(() => (this.isOnline = online));
+  }
+
+  async getUserInfo(): Promise<{ _userInfo: User; _avatar: string | null } | undefined> {
+    const prefs = await SharedPreferences.getInstance();
+    const stored = prefs.getString('_user');
+    const avatar = prefs.getString('_riderAvatar');
+    this.avatarUrl = avatar ?? '';
+    if (!stored) return undefined;
+    try {
+      const json = parseJson(stored);
+      if (!isJsonObject(json)) return undefined;
+      return { _userInfo: User.fromJson(json), _avatar: avatar };
+    } catch {
+      // A record that no longer decodes: the placeholder stays.
+      return undefined;
+    }
+  }
+
+  async getUserServicePhone(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    const text = prefs.getString('_userServicePhone') ?? '';
+    if (this.mounted) this.setState(() => (this.servicePhoneText = text));
+  }
+
+  async getRiderInfo(): Promise<void> {
+    let entity: RiderEntity | undefined;
+    try {
+      entity = await ApiResult.getRiderInfo(this.context, false);
+    } catch (e) {
+      // A record that does not parse: nothing changes.
+      console.log(`riderInfo: ${String(e)}`);
+      return;
+    }
+    if (!entity) return;
+    const prefs = await SharedPreferences.getInstance();
+    const data = entity.data;
+    if (data) await this.applyRecord(prefs, data);
+    else await this.applyCached(prefs);
+  }
+
+  private async applyRecord(prefs: SharedPreferences, data: RiderData): Promise<void> {
+    if (data.status === 2) {
+      ShowToast.show(NO_PERMISSION_TEXT);
+      toLoginScreen(this.context);
+      return;
+    }
+    await setStringOrRemove(prefs, '_riderRealName', data.realName);
+    await setStringOrRemove(prefs, '_riderPhone', data.phone);
+    await setIntOrRemove(prefs, '_riderStatus', data.status);
+    await setIntOrRemove(prefs, '_riderWorkStatus', data.workStatus);
+    await prefs.setString('_webSocket', data.workStatus === 1 ? 'connect' : 'close');
+
+    const contract = data.contract;
+    if (!contract) {
+      this.contractText = '';
+      this.contractSigned = false;
+    } else {
+      this.contractSigned = true;
+      const line = contract.type === undefined ? undefined : CONTRACT_LINES[contract.type];
+      if (line) {
+        const rebate = contract.platformRebate === undefined ? 'null' : formatReal(contract.platformRebate);
+        this.contractText = `${line.label}（平台分润比例${rebate}%）`;
+        this.contractColor = hexStringColor(line.color);
+      }
+    }
+
+    if (this.mounted) {
+      this.setState(() => {
+        this.realName = data.realName ?? '';
+        this.phone = data.phone ?? '';
+        this.status = data.status;
+        this.workStatus = data.workStatus;
+        this.isOnline = data.workStatus === 1;
+      });
+    }
+    await this.followWorkStatus(prefs, data.workStatus);
+  }
+
+  /** No record in the reply: the cached one stands in for it. */
+  private async applyCached(prefs: SharedPreferences): Promise<void> {
+    this.realName = prefs.getString('_riderRealName') ?? '';
+    this.phone = prefs.getString('_riderPhone') ?? '';
+    this.status = prefs.getInt('_riderStatus') ?? undefined;
+    this.workStatus = prefs.getInt('_riderWorkStatus') ?? undefined;
+    this.avatarUrl = prefs.getString('_riderAvatar') ?? '';
+    await prefs.setString('_webSocket', this.workStatus === 1 ? 'connect' : 'close');
+    if (this.mounted) this.setState(() => (this.isOnline = this.workStatus === 1));
+    if (this.status === 2) {
+      ShowToast.show(NO_PERMISSION_TEXT);
+      toLoginScreen(this.context);
+      return;
+    }
+    await this.followWorkStatus(prefs, this.workStatus);
+  }
+
+  /** Opens or closes the push channel to match the work status the back end reports. */
+  private async followWorkStatus(prefs: SharedPreferences, workStatus: number | undefined): Promise<void> {
+    if (workStatus === 1) {
+      this._open(true);
+    } else {
+      await prefs.setInt('newTaskNum', 0);
+      this._close(false);
+    }
+  }
+
+  async getTodayCount(): Promise<void> {
+    let entity;
+    try {
+      entity = await ApiResult.getTodayCount(this.context);
+    } catch (e) {
+      console.log(`todayCount: ${String(e)}`);
+      return;
+    }
+    const count = entity?.data;
+    // Integers arrive as plain numbers; anything else (a real, a text, the empty list) is no count.
+    if (typeof count === 'number' && this.mounted) this.setState(() => (this.todayCount = count));
+  }
+
+  /** Going on duty: needs a contract; the shown state changes only once the channel opened. */
+  _open(value: boolean): void {
+    if (!this.contractSigned) {
+      ShowToast.show(NO_CONTRACT_TEXT);
+      return;
+    }
+    WebSocketManager.instance
+      .connect(1)
+      .then((opened) => {
+        if (opened && this.mounted) this.setState(() => (this.isOnline = value));
+      })
+      .catch(logFailure('connect'));
+  }
+
+  /** Going off duty: the shown state changes only once an open channel was closed. */
+  _close(value: boolean): void {
+    WebSocketManager.instance
+      .disconnect(1)
+      .then(async (closed) => {
+        if (!closed) return;
+        const prefs = await SharedPreferences.getInstance();
+        await prefs.setInt('newTaskNum', 0);
+        if (this.mounted) this.setState(() => (this.isOnline = value));
+      })
+      .catch(logFailure('disconnect'));
+  }
+
+  /** The customer-service call: always the configured number, whatever is shown beside the row. */
+  contactPhone(_shown: string): void {
+    contactPhone(this.context, Config.servicePhone);
+  }
+
+  logOutDialog(context: BuildContext): void {
+    const navigator = context.navigator;
+    let confirmed = false;
+    const confirm = async () => {
+      // A second tap while the store is being wiped must not pop the sign-in screen afterwards.
+      if (confirmed) return;
+      confirmed = true;
+      await signInWipe();
+      this._close(false);
+      navigator.pop();
+      toLoginScreen(context);
+    };
+    void navigator.push(
+      dialogRoute(() => (
+        <AlertDialog
+          content="是否确认退出登录?"
+          actions={[
+            { label: '取消', onPress: () => navigator.pop() },
+            { label: '确认', onPress: () => void confirm().catch(logFailure('logout')) },
+          ]}
+        />
+      )),
+    );
+  }
+
+  push(page: () => JSX.Element): void {
+    void this.context.navigator.push(materialPageRoute(page));
+  }
+}
+
 /** The "个人中心" tab page. */
 export function MyCenterPage() {
-  return <div style={{ flex: 1 }} />;
+  return (
+    <div className="my-center-page">
+      <UserInfo />
+    </div>
+  );
+}
+
+/** The rider's profile, duty switch, menu and logout. */
+export function UserInfo() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _UserInfoState(context, redraw));
+  useEffect(() => state.initState(), [state]);
+  return <UserInfoView state={state} />;
+}
+
+function UserInfoView({ state: s }: { state: _UserInfoState }) {
+  return (
+    <>
+      <AppBar title="个人中心" />
+      <div className="my-center-body">
+        <section className="my-center-header">
+          <div className="my-center-profile">
+            <div className="my-center-avatar-box">{s.hasAvatar ? avatarWidget(s.avatarUrl) : placeholderAvatar}</div>
+            <div className="my-center-names">
+              <div className="my-center-name">{s.realName === '' ? '暂无' : s.realName}</div>
+              <div className="my-center-phone">{s.phone === '' ? '暂无' : s.phone}</div>
+            </div>
+            <button type="button" className="my-center-settings" aria-label="设置" onClick={() => s.push(() => <SettingsPage />)}>
+              <Icon name="settings" size={30} color="#999999" />
+            </button>
+          </div>
+          <div className="my-center-duty">
+            <span className="my-center-duty-title">{s.isOnline ? '开工中' : '已下线'}</span>
+            {!s.isOnline && <span className="my-center-duty-hint">下线状态无法接收新订单</span>}
+            <span className="my-center-spacer" />
+            <CupertinoSwitch
+              label="上下线"
+              value={s.isOnline}
+              onChanged={(on) => (on ? s._open(true) : s._close(false))}
+            />
+          </div>
+        </section>
+        <div className="my-center-band" />
+        <nav className="my-center-menu">
+          <MenuRow
+            icon="history"
+            title="历史送单"
+            trailing={<span style={{ color: BRAND }}>{`今日已完成${s.todayCount}单`}</span>}
+            arrow
+          />
+          <MenuRow icon="wallet" title="收入账单" arrow />
+          <MenuRow icon="city" title="授权社区" arrow />
+          <MenuRow
+            icon="phone"
+            title="联系客服"
+            trailing={<span className="my-center-service-phone">{s.servicePhoneText}</span>}
+            onTap={() => s.contactPhone(s.servicePhoneText)}
+          />
+        </nav>
+      </div>
+      <footer className="my-center-bottom">
+        <div className="my-center-contract" style={{ color: s.contractColor.css }}>
+          {s.contractText}
+        </div>
+        <button type="button" className="my-center-logout" onClick={() => s.logOutDialog(s.context)}>
+          退出当前登录账号
+        </button>
+      </footer>
+    </>
+  );
+}
+
+const placeholderAvatar = (
+  <span className="my-center-avatar-placeholder" role="img" aria-label="默认头像">
+    <Icon name="accountCircle" size={80} color="#E4E4E4" />
+  </span>
+);
+
+/** The rider's picture in a white circle; the placeholder without an address. */
+export function avatarWidget(avatarUrl: string) {
+  if (avatarUrl === '') return placeholderAvatar;
+  return (
+    <span className="my-center-avatar">
+      <img src={avatarUrl} alt="头像" />
+    </span>
+  );
+}
+
+interface MenuRowProps {
+  icon: IconName;
+  title: string;
+  trailing?: JSX.Element;
+  arrow?: boolean;
+  onTap?: () => void;
+}
+
+function MenuRow({ icon, title, trailing, arrow = false, onTap }: MenuRowProps) {
+  return (
+    <button type="button" className="my-center-row" onClick={onTap}>
+      <Icon name={icon} size={25} color={BRAND} />
+      <span className="my-center-row-title">{title}</span>
+      <span className="my-center-spacer" />
+      {trailing}
+      {arrow && <Icon name="arrowRight" size={24} color="#999999" />}
+    </button>
+  );
 }
