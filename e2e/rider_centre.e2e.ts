@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { openRiderPage, prefsJournal, startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.control('reset'));
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+const openSockets = async () => (await h.read<{ open: number }>('sockets')).open;
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/rider-centre-${name}.png` });
+
+async function riderCentre(rider: 'on-duty' | 'off-duty') {
+  const { token } = await h.control<{ token: string }>('token', { rider });
+  const opened = await openRiderPage(h, { tokens: { _accessToken: token }, prefs: { isAgrement: true, marlow_zt_isFirst: true } });
+  contexts.push(opened.context);
+  await opened.page.goto('/');
+  await opened.page.getByRole('heading', { name: '配送单' }).waitFor();
+  await opened.page.getByRole('button', { name: '个人中心' }).click();
+  await opened.page.getByRole('heading', { name: '个人中心' }).waitFor();
+  return { ...opened, token };
+}
+
+it('an on-duty rider switches duty off and on again, opens the settings and logs out', async () => {
+  const { page, errors, console: lines, token } = await riderCentre('on-duty');
+  const duty = page.getByRole('switch', { name: '上下线' });
+  await page.getByText('张伟').waitFor();
+  await page.getByText('开工中').waitFor();
+  await page.getByText('今日已完成3单').waitFor();
+  const contract = page.getByText('商家骑手（平台分润比例10.0%）');
+  expect(await contract.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(53, 199, 90)');
+  await expect.poll(openSockets).toBe(1);
+  expect(await duty.getAttribute('aria-checked')).toBe('true');
+  await shot(page, 'on-duty');
+
+  await duty.click();
+  await page.getByText('已下线').waitFor();
+  await page.getByText('下线状态无法接收新订单').waitFor();
+  expect(await duty.getAttribute('aria-checked')).toBe('false');
+  await expect.poll(openSockets).toBe(0);
+  await shot(page, 'off-duty');
+
+  await duty.click();
+  await page.getByText('开工中').waitFor();
+  expect(await duty.getAttribute('aria-checked')).toBe('true');
+  await expect.poll(openSockets).toBe(1);
+  // Back on duty, a pushed new task raises its toast again.
+  await h.control('tasks/add', { count: 1 });
+  await page.getByText('有新的抢单任务，请重新刷新新任务列表！').waitFor();
+
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('heading', { name: '设置中心' }).waitFor();
+  await page.getByText('1.2.0').waitFor();
+  await shot(page, 'settings');
+  await page.getByRole('button', { name: '用户协议' }).click();
+  await page.getByRole('heading', { name: '用户协议' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('heading', { name: '设置中心' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('heading', { name: '个人中心' }).waitFor();
+
+  await page.getByRole('button', { name: '联系客服' }).click();
+  await page.getByText('是否拨打电话：4000000000').waitFor();
+  await shot(page, 'call');
+  await page.getByRole('button', { name: '取消' }).click();
+
+  const before = (await prefsJournal(page)).length;
+  await page.getByRole('button', { name: '退出当前登录账号' }).click();
+  await page.getByText('是否确认退出登录?').waitFor();
+  await shot(page, 'logout-dialog');
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('heading', { name: '骑手登录' }).waitFor();
+  await expect.poll(openSockets).toBe(0);
+  const journal = (await prefsJournal(page)).slice(before, before + 7);
+  expect(journal).toEqual([
+    { op: 'set', key: '_loginStatus', value: 0 },
+    ...['_user', '_userInfo', '_settings', '_delivererInfo', '_accessToken', '_refreshToken'].map((key) => ({ op: 'remove', key })),
+  ]);
+  await shot(page, 'signed-out');
+
+  // The first-login mark stays, so a restart goes through the start-up check to the sign-in screen.
+  await page.reload();
+  await page.getByRole('heading', { name: '骑手登录' }).waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('marlow_zt_isFirst'))).not.toBeNull();
+  expect(lines.join('\n')).not.toContain(token);
+  expect(errors).toEqual([]);
+});
+
+it('an off-duty rider goes on duty from the switch', async () => {
+  const { page, errors } = await riderCentre('off-duty');
+  await page.getByText('李娜').waitFor();
+  await page.getByText('已下线').waitFor();
+  await page.getByText('众包骑手（平台分润比例15.5%）').waitFor();
+  await page.getByRole('switch', { name: '上下线' }).click();
+  await page.getByText('开工中').waitFor();
+  await expect.poll(openSockets).toBe(1);
+  await shot(page, 'off-duty-rider-on');
+  expect(errors).toEqual([]);
+});
