@@ -105,6 +105,16 @@ describe('controls', () => {
     await expect(t.dev('/patch', { collection: 'orders', id: 1, fields: {} })).rejects.toThrow(/400/);
   });
 
+  it("changes one authorised community's status or revokes it", async () => {
+    const areas = async () => ((await t.call('GET', '/api/v2/rider/riderInfo', { token })).json.data.areaList as Array<{ communityId: number; status: number }>);
+    const [first, second, third] = await areas();
+    expect(await t.dev('/riders/area', { communityId: second.communityId, status: 0 })).toEqual({ areaList: [first, second, third].map((a) => a.communityId) });
+    expect((await areas()).map((a) => a.status)).toEqual([1, 0, 1]);
+    await t.dev('/riders/area', { communityId: first.communityId, revoke: true });
+    expect((await areas()).map((a) => a.communityId)).toEqual([second.communityId, third.communityId]);
+    await expect(t.dev('/riders/area', { communityId: first.communityId, revoke: true })).rejects.toThrow(/400/);
+  });
+
   it('issues tokens for each seeded rider and resets the seed', async () => {
     const off = await t.token('off-duty');
     expect((await t.call('GET', '/api/v2/rider/riderInfo', { token: off })).json.data.workStatus).toBe(0);

@@ -129,6 +129,21 @@ export function registerControlApi(app: FastifyInstance, deps: ControlDeps): voi
     return { token: store.issueToken(rider.id), riderId: rider.id };
   });
 
+  // One authorised community of a rider: a new status for it, or the authorisation revoked.
+  route('POST', '/riders/area', (b) => {
+    const key = optString(b, 'rider') ?? 'on-duty';
+    if (!(RIDER_KEYS as string[]).includes(key)) throw new BadRequest(`rider must be one of ${RIDER_KEYS.join(', ')}`);
+    const communityId = optNumber(b, 'communityId');
+    const status = optNumber(b, 'status');
+    const data = store.riderByKey(key as RiderKey).data;
+    const areas = Array.isArray(data.areaList) ? (data.areaList as WireObject[]) : [];
+    const index = areas.findIndex((a) => a.communityId === communityId);
+    if (index < 0) throw new BadRequest(`rider ${key} has no area with communityId ${writeJson(b.communityId ?? null)}`);
+    if (optBool(b, 'revoke')) areas.splice(index, 1);
+    else if (status !== undefined) areas[index].status = status;
+    return { areaList: areas.map((a) => a.communityId as number) };
+  });
+
   route('POST', '/version', (b) => ({ version: store.setVersion(b) }));
 
   route('POST', '/patch', (b) => {

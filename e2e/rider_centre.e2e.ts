@@ -104,3 +104,49 @@ it('an off-duty rider goes on duty from the switch', async () => {
   await shot(page, 'off-duty-rider-on');
   expect(errors).toEqual([]);
 });
+
+async function drag(page: Page, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+it('the authorised communities: three rows, a pull-up that only says so, a pull-down after a lost authorisation', async () => {
+  const { page, errors } = await riderCentre('on-duty');
+  await page.getByRole('button', { name: '授权社区' }).click();
+  await page.getByRole('heading', { name: '授权社区' }).waitFor();
+  const rows = page.locator('.community-item');
+  await expect.poll(() => rows.count()).toBe(3);
+  const riderInfo = async () => (await h.read<Array<{ path: string }>>('requests?path=%2Fapi%2Fv2%2Frider%2FriderInfo')).length;
+  const before = await riderInfo();
+  await page.getByText('没有更多数据了').waitFor();
+  await shot(page, 'communities');
+
+  await drag(page, 500, 200);
+  await page.getByText('没有更多数据了').waitFor();
+  expect(await riderInfo()).toBe(before);
+
+  const first = await h.read<{ record: { areaList: Array<{ communityId: number }> } }>('record?collection=riders&id=on-duty');
+  await h.control('riders/area', { rider: 'on-duty', communityId: first.record.areaList[0].communityId, revoke: true });
+  await drag(page, 150, 500);
+  await page.getByText('刷新中').waitFor();
+  await expect.poll(() => rows.count()).toBe(2);
+  expect(await riderInfo()).toBe(before + 1);
+  await shot(page, 'communities-after-revoke');
+  expect(errors).toEqual([]);
+});
+
+it('a rider without authorised communities sees the placeholder', async () => {
+  const { page, errors } = await riderCentre('on-duty');
+  await page.getByText('张伟').waitFor();
+  await h.control('next-reply', { path: '/api/v2/rider/riderInfo', data: { id: 1001, areaList: [] } });
+  await page.getByRole('button', { name: '授权社区' }).click();
+  await page.getByText('暂无授权社区数据').waitFor();
+  expect(await page.locator('.refresher').count()).toBe(0);
+  const image = page.locator('.community-none img');
+  expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await shot(page, 'communities-empty');
+  expect(errors).toEqual([]);
+});

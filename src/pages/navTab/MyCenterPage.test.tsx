@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onPrefsWrite, SharedPreferences, type PrefsWrite } from '../../platform/preferences';
 import { onToast } from '../../platform/toast/toast';
@@ -7,6 +7,9 @@ import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
 import { StatusEnum, WebSocketManager } from '../../web_socket_manager';
 import { MyCenterPage, NO_CONTRACT_TEXT, NO_PERMISSION_TEXT } from './MyCenterPage';
+
+// The whole suite runs files side by side: real replies can take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 // The sub-screens belong to other tests; markers show that they were pushed.
 vi.mock('../settings/SettingsPage', () => ({ SettingsPage: () => <div>SettingsMarker</div> }));

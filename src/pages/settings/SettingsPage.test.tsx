@@ -1,9 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { materialPageRoute } from '../../platform/navigator/route';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { renderWithNavigator } from '../../test/render_app';
 import { SettingsPage } from './SettingsPage';
+
+// The whole suite runs files side by side: real replies can take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 const ARTICLE = '/api/v1/article/show';
 let backend: DevBackend;
