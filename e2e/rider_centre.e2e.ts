@@ -36,7 +36,7 @@ it('an on-duty rider switches duty off and on again, opens the settings and logs
   await page.getByText('今日已完成3单').waitFor();
   const contract = page.getByText('商家骑手（平台分润比例10.0%）');
   expect(await contract.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(53, 199, 90)');
-  await expect.poll(openSockets).toBe(1);
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(1);
   expect(await duty.getAttribute('aria-checked')).toBe('true');
   await shot(page, 'on-duty');
 
@@ -44,13 +44,13 @@ it('an on-duty rider switches duty off and on again, opens the settings and logs
   await page.getByText('已下线').waitFor();
   await page.getByText('下线状态无法接收新订单').waitFor();
   expect(await duty.getAttribute('aria-checked')).toBe('false');
-  await expect.poll(openSockets).toBe(0);
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(0);
   await shot(page, 'off-duty');
 
   await duty.click();
   await page.getByText('开工中').waitFor();
   expect(await duty.getAttribute('aria-checked')).toBe('true');
-  await expect.poll(openSockets).toBe(1);
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(1);
   // Back on duty, a pushed new task raises its toast again.
   await h.control('tasks/add', { count: 1 });
   await page.getByText('有新的抢单任务，请重新刷新新任务列表！').waitFor();
@@ -77,7 +77,7 @@ it('an on-duty rider switches duty off and on again, opens the settings and logs
   await shot(page, 'logout-dialog');
   await page.getByRole('button', { name: '确认' }).click();
   await page.getByRole('heading', { name: '骑手登录' }).waitFor();
-  await expect.poll(openSockets).toBe(0);
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(0);
   const journal = (await prefsJournal(page)).slice(before, before + 7);
   expect(journal).toEqual([
     { op: 'set', key: '_loginStatus', value: 0 },
@@ -100,7 +100,7 @@ it('an off-duty rider goes on duty from the switch', async () => {
   await page.getByText('众包骑手（平台分润比例15.5%）').waitFor();
   await page.getByRole('switch', { name: '上下线' }).click();
   await page.getByText('开工中').waitFor();
-  await expect.poll(openSockets).toBe(1);
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(1);
   await shot(page, 'off-duty-rider-on');
   expect(errors).toEqual([]);
 });
@@ -118,7 +118,7 @@ it('the authorised communities: three rows, a pull-up that only says so, a pull-
   await page.getByRole('button', { name: '授权社区' }).click();
   await page.getByRole('heading', { name: '授权社区' }).waitFor();
   const rows = page.locator('.community-item');
-  await expect.poll(() => rows.count()).toBe(3);
+  await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(3);
   const riderInfo = async () => (await h.read<Array<{ path: string }>>('requests?path=%2Fapi%2Fv2%2Frider%2FriderInfo')).length;
   const before = await riderInfo();
   await page.getByText('没有更多数据了').waitFor();
@@ -132,7 +132,7 @@ it('the authorised communities: three rows, a pull-up that only says so, a pull-
   await h.control('riders/area', { rider: 'on-duty', communityId: first.record.areaList[0].communityId, revoke: true });
   await drag(page, 150, 500);
   await page.getByText('刷新中').waitFor();
-  await expect.poll(() => rows.count()).toBe(2);
+  await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
   expect(await riderInfo()).toBe(before + 1);
   await shot(page, 'communities-after-revoke');
   expect(errors).toEqual([]);

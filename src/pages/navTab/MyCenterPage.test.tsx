@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onPrefsWrite, SharedPreferences, type PrefsWrite } from '../../platform/preferences';
 import { onToast } from '../../platform/toast/toast';
@@ -76,7 +76,10 @@ beforeEach(async () => {
   stops = [onPrefsWrite((w) => writes.push(w)), onToast((t) => void (t && toasts.push(t.msg)))];
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Calls still in flight from this test's view must not open a channel in the next one.
+  cleanup();
+  await new Promise((r) => setTimeout(r, 200));
   for (const stop of stops) stop();
   WebSocketManager._singleton?.dispose();
   WebSocketManager._singleton = undefined;
