@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { HomePage } from './HomePage';
-import { MyCenterPage } from './MyCenterPage';
+import { lazyPage } from '../lazy_page';
 import './Home.css';
+
+// The rider centre is not on the first road: its code loads when the tab is first selected.
+const MyCenterPage = lazyPage(() => import('./MyCenterPage').then((m) => m.MyCenterPage));
 
 function HouseIcon() {
   return (
