@@ -8,7 +8,7 @@ import { GeneratedLocalizationsDelegate, parseLocaleTag, supportedLocales } from
 import { IndexPage } from './pages/index_page';
 import { lazyPage } from './pages/lazy_page';
 import { LoginScreen } from './pages/navTab/LoginScreen';
-import { applyTestSeeds } from './test_hooks';
+import { applyTestSeeds, installScreenHook } from './test_hooks';
 import { TTSVoiceManager } from './tts_voice_manager';
 import { Config } from './utils/common/Config';
 import { WebSocketManager } from './web_socket_manager';
@@ -59,5 +59,6 @@ export async function main(render: (app: JSX.Element) => void): Promise<void> {
   await applyTestSeeds();
   await FlutterDownloader.initialize({ debug: true });
   registerNativeViews();
+  installScreenHook();
   render(<MyApp />);
 }

@@ -1,3 +1,5 @@
+import { createElement, type ComponentType } from 'react';
+import { materialPageRoute } from './platform/navigator/route';
 import { SharedPreferences } from './platform/preferences';
 import { Config } from './utils/common/Config';
 
@@ -14,4 +16,23 @@ export async function applyTestSeeds(): Promise<void> {
   for (const [key, value] of Object.entries(JSON.parse(seed) as Record<string, string>)) {
     await prefs.setString(key, value);
   }
+}
+
+/**
+ * Test builds only: browser tests push the order screens' sub-screens as their openers do,
+ * window.__pushScreen(name, props); each route's result lands in window.__screenResults.
+ */
+export function installScreenHook(): void {
+  if (!Config.testHooks) return;
+  window.__pushScreen = async (name, props) => {
+    const pages = await import('./pages/home/task_pages');
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const screens: Record<string, ComponentType<any>> = { TaskMapPage: pages.LazyTaskMapPage, TaskTransferPage: pages.LazyTaskTransferPage };
+    const page = screens[name];
+    if (!page) throw new Error(`no screen ${name}`);
+    const results = (window.__screenResults ??= []);
+    void Config.navigatorKey.currentState!.push(materialPageRoute(() => createElement(page, props))).then((result) => {
+      results.push({ name, result: result ?? null });
+    });
+  };
 }

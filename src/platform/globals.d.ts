@@ -6,4 +6,6 @@ interface Window {
   __prefsJournal?: Array<{ op: 'set' | 'remove'; key: string; value?: unknown }>;
   __launchedUrls?: string[];
   __appSettingsOpened?: number;
+  __pushScreen?: (name: string, props: object) => Promise<void>;
+  __screenResults?: Array<{ name: string; result: unknown }>;
 }
