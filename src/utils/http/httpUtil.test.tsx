@@ -7,6 +7,7 @@ import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { Config } from '../common/Config';
 import { real } from '../json/json_value';
 import { HttpUtil } from './httpUtil';
+import { Method } from './method';
 
 const CHECK = '/api/v1/deliverer/checkToken';
 const GRAB = '/api/v2/rider/order/grabOrder';
@@ -175,5 +176,33 @@ describe('the loading dialog', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByText('current screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['an HTML page', '<html>captive portal</html>'],
+    ['a ret that is the text "0"', '{"ret":"0","msg":"ok"}'],
+    ['an errcode that is no integer', '{"ret":0,"msg":"ok","data":{"errcode":"x"}}'],
+  ])('closes when the token check answers 2xx with %s, and the call fails', async (_label, rawBody) => {
+    const { context, navigator } = renderApp();
+    await dev.control('next-reply', { path: CHECK, rawBody, delayMs: 50 });
+    await acting(() => expect(new HttpUtil().post(GRAB, context(), true, true, { orderId: 1 }, true)).rejects.toThrow());
+    await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
+    expect((await dev.requests(GRAB)).length).toBe(0);
+  });
+});
+
+describe('request kinds', () => {
+  it.each([Method.UPLOAD, Method.DOWNLOAD])('%s fails as not supported and sends nothing', async (method) => {
+    await dev.control('requests/clear');
+    await expect(new HttpUtil().request(GRAB, method, { orderId: 1 }, undefined, undefined, undefined, undefined, false, false)).rejects.toThrow(
+      /not supported/,
+    );
+    expect(await dev.requests()).toEqual([]);
+  });
+
+  it('takes no connect time-out: the receive time-out bounds the whole wait', () => {
+    // @ts-expect-error a browser cannot time a connect apart from the reply
+    expect(() => new HttpUtil({ connectTimeoutMs: 1 })).not.toThrow();
   });
 });

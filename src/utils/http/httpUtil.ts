@@ -19,7 +19,6 @@ export type Params = Record<string, unknown>;
 
 export interface HttpUtilOptions {
   baseUrl?: string;
-  connectTimeoutMs: number;
   receiveTimeoutMs: number;
 }
 
@@ -27,8 +26,8 @@ const CHECK_TOKEN_PATH = '/api/v1/deliverer/checkToken';
 
 /** The one way to the back end: one instance per call, one request through the pipeline. */
 export class HttpUtil {
-  /** Shipped time-outs (tests shorten them, and may point every call at their own back end). */
-  static defaults: HttpUtilOptions = { connectTimeoutMs: 60000, receiveTimeoutMs: 60000 };
+  /** Shipped time-out (tests shorten it, and may point every call at their own back end). */
+  static defaults: HttpUtilOptions = { receiveTimeoutMs: 60000 };
 
   private readonly client: HttpClient;
   private readonly cancelToken = new CancelToken();
@@ -37,7 +36,6 @@ export class HttpUtil {
     const o = { ...HttpUtil.defaults, ...options };
     this.client = new HttpClient({
       baseUrl: o.baseUrl ?? Config.baseUrl,
-      connectTimeoutMs: o.connectTimeoutMs,
       receiveTimeoutMs: o.receiveTimeoutMs,
       headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
     });
@@ -71,8 +69,27 @@ export class HttpUtil {
     isCheckToken = true,
     showLoad = false,
   ): Promise<ResultData | undefined> {
+    if (method === Method.UPLOAD || method === Method.DOWNLOAD) throw new Error(`HttpUtil: Method.${method} is not supported`);
     const showParam = new ShowParam(showLoad);
     void LoadingDialogUtil.showLoadingDialog(context, showParam);
+    try {
+      return await this.checkThenSend(url, method, params, showParam, context, isNeed, isCheckToken);
+    } catch (e) {
+      // A reply that does not decode fails the call; its dialog must not outlive it.
+      LoadingDialogUtil.hideLoadingDialog(context, showParam);
+      throw e;
+    }
+  }
+
+  private async checkThenSend(
+    url: string,
+    method: Method,
+    params: Params | undefined,
+    showParam: ShowParam,
+    context: BuildContext | undefined,
+    isNeed: boolean,
+    isCheckToken: boolean,
+  ): Promise<ResultData | undefined> {
     const prefs = await SharedPreferences.getInstance();
 
     if (isNeed && isCheckToken) {
@@ -101,7 +118,6 @@ export class HttpUtil {
     } else if (isNeed) {
       const token = prefs.getString('_accessToken');
       if (token === null) {
-        LoadingDialogUtil.hideLoadingDialog(context, showParam);
         throw new Error('No access token stored for a request that needs one');
       }
       this.client.headers.Authorization = `Bearer ${token}`;

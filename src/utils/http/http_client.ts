@@ -1,4 +1,4 @@
-/** The failure kinds the service client tells apart. */
+/** The failure kinds the service client tells apart (a browser client raises neither connect nor send time-outs). */
 export const HttpErrorKind = {
   connectTimeout: 'connectTimeout',
   sendTimeout: 'sendTimeout',
@@ -46,11 +46,10 @@ export class CancelToken {
 export interface HttpClientOptions {
   baseUrl: string;
   /**
-   * A browser cannot tell a slow connect from a silent server: both end as a receive time-out,
-   * so this only bounds the wait for the reply headers together with the receive time-out.
+   * Longest wait for the reply headers, and for each further piece of the body. A browser cannot
+   * tell a slow connect from a silent server, so there is no separate connect time-out: both end
+   * as a receive time-out.
    */
-  connectTimeoutMs: number;
-  /** Longest wait for the reply headers, and for each further piece of the body. */
   receiveTimeoutMs: number;
   headers?: Record<string, string>;
 }

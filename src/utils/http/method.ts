@@ -1,4 +1,4 @@
-/** The request kinds, in this order; only GET and POST are used. */
+/** The request kinds, in this order; only GET and POST are sent, the service client refuses the other two. */
 export const Method = {
   GET: 'GET',
   POST: 'POST',
