@@ -2,6 +2,14 @@
 // never leaves IndexedDB. The key name is bound into each value (additional data), so a sealed
 // value cannot be moved to another name.
 
+/**
+ * Whether the tokens can be sealed here: browsers offer WebCrypto only to secure origins (HTTPS,
+ * localhost), so a page opened over plain HTTP from another device can store no token.
+ */
+export function secureStorageAvailable(): boolean {
+  return globalThis.isSecureContext !== false && globalThis.crypto?.subtle !== undefined;
+}
+
 export interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;

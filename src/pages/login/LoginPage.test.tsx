@@ -9,7 +9,7 @@ import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { renderWithNavigator } from '../../test/render_app';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { WebSocketManager } from '../../web_socket_manager';
-import { LoginPage } from './LoginPage';
+import { INSECURE_ORIGIN, LoginPage } from './LoginPage';
 
 const LOGIN = '/api/v2/rider/login';
 let backend: DevBackend;
@@ -195,5 +195,49 @@ describe('LoginPage success', () => {
     tapLogin();
     expect(await screen.findByText('配送单')).toBeTruthy();
     expect(app.navigator.canPop()).toBe(false);
+  });
+});
+
+describe('LoginPage guards', () => {
+  it('three quick taps on "登录" send one login request', async () => {
+    const app = openLoginPage();
+    type('rider', '123456');
+    tapLogin();
+    tapLogin();
+    tapLogin();
+    expect(await screen.findByText('配送单')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(await backend.requests(LOGIN)).toHaveLength(1);
+    expect(app.navigator.canPop()).toBe(false);
+  });
+
+  it('a tap after a failed sign-in tries again', async () => {
+    await backend.control('next-reply', { path: LOGIN, ret: 1, msg: '账号或密码错误' });
+    openLoginPage();
+    type('rider', '123456');
+    tapLogin();
+    await alertShown('错误提示', '登录失败，请重新登录');
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByText('确定'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    tapLogin();
+    expect(await screen.findByText('配送单')).toBeTruthy();
+    expect(await backend.requests(LOGIN)).toHaveLength(2);
+  });
+
+  it.each([
+    ['no WebCrypto', () => Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true })],
+    ['a non-secure context', () => vi.stubGlobal('isSecureContext', false)],
+  ])('on an origin with %s "登录" says to open the app over HTTPS and sends nothing', async (_label, arrange) => {
+    arrange();
+    try {
+      openLoginPage();
+      type('rider', '123456');
+      tapLogin();
+      await alertShown('提示', INSECURE_ORIGIN);
+      expect(await backend.requests(LOGIN)).toEqual([]);
+    } finally {
+      delete (globalThis.crypto as { subtle?: unknown }).subtle;
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { CommonEntity } from '../../entity/common_entity';
 import { type BuildContext, useBuildContext } from '../../platform/navigator/build_context';
 import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
+import { secureStorageAvailable } from '../../platform/secure_storage';
 import { AppBar } from '../../platform/ui/AppBar';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { showAlertDialogOneBtn } from '../../utils/util';
@@ -15,6 +16,7 @@ const Home = lazyPage(() => import('../navTab/Home').then((m) => m.Home));
 
 const LOGIN_PATH = '/api/v2/rider/login';
 const LOGIN_FAILED = '登录失败，请重新登录';
+export const INSECURE_ORIGIN = '当前连接不安全，无法登录。请通过 HTTPS（或在本机通过 localhost）打开本应用。';
 
 /** The page's latest build context: the request, the alerts and the hand-over use it. */
 const _LoginPageState: { context1: BuildContext | null } = { context1: null };
@@ -126,16 +128,30 @@ export function LoginPage() {
   const [typedUserName, setTypedUserName] = useState('');
   const [typedPassword, setTypedPassword] = useState('');
   const passwordRef = useRef<HTMLInputElement>(null);
+  // One sign-in at a time: further taps while one runs would each fetch a token.
+  const signingIn = useRef(false);
   // The fields are checked at every build, so their errors show from the start.
   const userError = userNameError(typedUserName);
   const pwError = passwordError(typedPassword);
 
   const onLogin = async () => {
-    if (userError || pwError) return;
-    if (await credentialsMatch(typedUserName, typedPassword)) {
-      await getLoginToken(typedUserName, typedPassword);
-    } else {
-      showAlertDialogOneBtn(_LoginPageState.context1!, '用户名或密码错误', '提示');
+    if (userError || pwError || signingIn.current) return;
+    if (!secureStorageAvailable()) {
+      showAlertDialogOneBtn(_LoginPageState.context1!, INSECURE_ORIGIN, '提示');
+      return;
+    }
+    signingIn.current = true;
+    try {
+      if (await credentialsMatch(typedUserName, typedPassword)) {
+        await getLoginToken(typedUserName, typedPassword);
+      } else {
+        showAlertDialogOneBtn(_LoginPageState.context1!, '用户名或密码错误', '提示');
+      }
+    } catch (e) {
+      showAlertDialogOneBtn(_LoginPageState.context1!, LOGIN_FAILED, '错误提示');
+      console.log(`login: ${String(e)}`);
+    } finally {
+      signingIn.current = false;
     }
   };
 
