@@ -13,6 +13,7 @@ import { registerAccountRoutes } from './routes_account';
 import { registerOrderRoutes } from './routes_orders';
 import { registerSecurityHeaders } from './security_headers';
 import { DevStore } from './store';
+import type { TlsFiles } from './tls';
 import { installBodyParsers, installTraffic, pathOf, Traffic } from './traffic';
 import { writeJson } from './wire';
 
@@ -26,6 +27,8 @@ export interface DevServerOptions {
   packageRateBytesPerSec?: number;
   /** The clock the seed and the actions read; fix it for repeatable dates. */
   now?: () => Date;
+  /** Serve HTTPS (and wss) with this certificate and key. */
+  https?: TlsFiles;
 }
 
 export interface DevServer {
@@ -45,7 +48,9 @@ function cacheControlFor(root: string, path: string): string {
 
 export async function createDevServer(opts: DevServerOptions): Promise<DevServer> {
   // Destroy every connection on close, so stalled replies and slow downloads never hold it up.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = (opts.https
+    ? Fastify({ logger: false, forceCloseConnections: true, https: opts.https })
+    : Fastify({ logger: false, forceCloseConnections: true })) as unknown as FastifyInstance;
   const store = new DevStore(opts.now ?? (() => new Date()));
   const traffic = new Traffic();
   const hub = new PushHub(store);
@@ -101,7 +106,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       await app.listen({ port, host });
       const address = app.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
-      return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
+      return `${opts.https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${actual}`;
     },
     async close() {
       traffic.stopTimers();
