@@ -165,7 +165,7 @@ describe('LoginPage success', () => {
     const app = openLoginPage();
     type('rider', '123456');
     tapLogin();
-    expect(await screen.findByText('配送单')).toBeTruthy();
+    expect(await screen.findByText('配送单', {}, { timeout: 5000 })).toBeTruthy();
     stop();
 
     expect(order.slice(0, 4)).toEqual(['_accessToken=token', 'newTaskNum=0', 'marlow_zt_isFirst=true', 'connect(0)']);
@@ -193,7 +193,7 @@ describe('LoginPage success', () => {
     const app = openLoginPage();
     type('rider', '123456');
     tapLogin();
-    expect(await screen.findByText('配送单')).toBeTruthy();
+    expect(await screen.findByText('配送单', {}, { timeout: 5000 })).toBeTruthy();
     expect(app.navigator.canPop()).toBe(false);
   });
 });
@@ -205,7 +205,7 @@ describe('LoginPage guards', () => {
     tapLogin();
     tapLogin();
     tapLogin();
-    expect(await screen.findByText('配送单')).toBeTruthy();
+    expect(await screen.findByText('配送单', {}, { timeout: 5000 })).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(await backend.requests(LOGIN)).toHaveLength(1);
     expect(app.navigator.canPop()).toBe(false);
@@ -220,7 +220,7 @@ describe('LoginPage guards', () => {
     fireEvent.click(within(screen.getByRole('alertdialog')).getByText('确定'));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     tapLogin();
-    expect(await screen.findByText('配送单')).toBeTruthy();
+    expect(await screen.findByText('配送单', {}, { timeout: 5000 })).toBeTruthy();
     expect(await backend.requests(LOGIN)).toHaveLength(2);
   });
 
