@@ -1,6 +1,6 @@
 // Shared set-up for the jsdom tests: no animations, a fresh store per test, secure storage in memory.
 // Back-end tests run in Node (no window) and skip it.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { setRouteTransitionsEnabled } from '../platform/navigator/Navigator';
 import { resetPreferencesForTests } from '../platform/preferences';
@@ -13,6 +13,8 @@ const inBrowserEnvironment = typeof window !== 'undefined';
 
 if (inBrowserEnvironment) {
   setRouteTransitionsEnabled(false);
+  // findBy/waitFor poll real work (the back end, PBKDF2, lazy imports): give a loaded machine time.
+  configure({ asyncUtilTimeout: 5000 });
   // jsdom's own WebSocket cannot reach a real server under Vitest.
   WebSocketManager.createSocket = (url) => new NodeWebSocket(url) as unknown as WebSocket;
 
