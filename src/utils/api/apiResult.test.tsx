@@ -97,3 +97,37 @@ describe('ApiResult', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
   });
 });
+
+describe('64-bit integers in replies', () => {
+  const LIST = `${O}/task/list`;
+  const page = (item: string, extra = '') =>
+    `{"ret":0,"msg":"ok"${extra},"data":{"total":1,"pageSize":10,"totalPage":1,"currPage":1,"items":[${item}]}}`;
+
+  it('an id beyond 2^53 stays exact, digit for digit, and travels back unchanged in a body and a query', async () => {
+    await dev.control('next-reply', { path: LIST, rawBody: page('{"id":9007199254740993,"status":4}') });
+    const reply = await ApiResult.getOrderList(undefined, { pageNum: 1, pageSize: 10 }, false);
+    const id = reply!.data!.items![0].id!;
+    expect(String(id)).toBe('9007199254740993');
+    await ApiResult.getGrabOrder(undefined, { orderId: id });
+    await ApiResult.getTaskDetail(undefined, { orderId: id });
+    expect((await dev.requests(`${O}/grabOrder`))[0].body).toBe('{"orderId":9007199254740993}');
+    expect((await dev.requests(`${O}/detail`))[0].query).toBe('orderId=9007199254740993');
+  });
+
+  it.each([
+    ['the envelope', page('{"id":1,"status":4}', ',"traceNo":9223372036854775807')],
+    ['a record', page('{"id":1,"status":4,"snowflake":9223372036854775807}')],
+    ['a list nobody reads', page('{"id":1,"status":4,"tags":[-9223372036854775808,18446744073709551616]}')],
+  ])('an integer beyond 2^53 under a key no entity reads, in %s, fails nothing', async (_where, rawBody) => {
+    await dev.control('next-reply', { path: LIST, rawBody });
+    const reply = await ApiResult.getOrderList(undefined, { pageNum: 1, pageSize: 10 }, false);
+    expect(reply?.data?.items?.[0].id).toBe(1);
+  });
+
+  it('a declared integer that is no identifier fails beyond 2^53, naming the record and key', async () => {
+    await dev.control('next-reply', { path: LIST, rawBody: page('{"id":1,"status":9223372036854775807}') });
+    await expect(ApiResult.getOrderList(undefined, { pageNum: 1, pageSize: 10 }, false)).rejects.toThrow(
+      'TaskItems.status: integer 9223372036854775807 is outside the safe integer range',
+    );
+  });
+});

@@ -1,10 +1,11 @@
 import { JsonRecordReader } from './json_reader';
-import { JsonReal, type JsonObject, type JsonValue } from './json_value';
+import { isIdentifierKey, JsonReal, type Id, type JsonObject, type JsonValue } from './json_value';
 
 // Field tables: each entity declares its keys once, as `{ "json_key": kind }`
 // in wire order, and `recordClass` makes the class with `fromJson`/`toJson`
 // and typed members from it. Members are the keys in lower camel case
-// ("access_token" → accessToken).
+// ("access_token" → accessToken). An `int` under an identifier key ("id",
+// "…Id", "…_id") is an `Id`: the back end's 64-bit identifiers stay exact.
 
 export interface FieldKind<T> {
   read(reader: JsonRecordReader, key: string): T | undefined;
@@ -25,9 +26,12 @@ export interface Writable {
 
 type Camel<S extends string> = S extends `${infer Head}_${infer Tail}` ? `${Head}${Capitalize<Camel<Tail>>}` : S;
 
+type IdentifierKey = 'id' | `${string}Id` | `${string}_id`;
+type Member<K, V> = K extends IdentifierKey ? ([V] extends [number] ? Id : V) : V;
+
 /** The typed, optional members of a record declared by `spec`. */
 export type FieldsOf<S extends FieldSpec> = {
-  -readonly [K in keyof S as K extends string ? Camel<K> : never]?: S[K] extends FieldKind<infer V> ? V : never;
+  -readonly [K in keyof S as K extends string ? Camel<K> : never]?: S[K] extends FieldKind<infer V> ? Member<K, V> : never;
 };
 
 /** A class made by `recordClass`; its instances hold the members of `spec`. */
@@ -37,6 +41,8 @@ export interface RecordType<S extends FieldSpec> {
 }
 
 const same = <T extends JsonValue>(value: T): JsonValue => value;
+
+const idKind: FieldKind<Id> = { read: (r, key) => r.id(key), write: same, nested: false };
 
 export const field = {
   int: { read: (r, key) => r.int(key), write: same, nested: false } as FieldKind<number>,
@@ -80,7 +86,7 @@ function compile(spec: FieldSpec): CompiledSpec {
     table = {
       keys,
       members: keys.map((key) => key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())),
-      kinds: keys.map((key) => spec[key]),
+      kinds: keys.map((key) => (spec[key] === field.int && isIdentifierKey(key) ? idKind : spec[key])),
     };
     compiled.set(spec, table);
   }

@@ -40,8 +40,21 @@ describe('JsonRecordReader scalars', () => {
     }
   });
 
-  it('refuses 9007199254740993 before any reader sees it', () => {
-    expect(() => readerOf('9007199254740993')).toThrow(/outside the safe integer range/);
+  it.each(['9007199254740993', '-9223372036854775808'])('int refuses %s, naming the record and key', (literal) => {
+    expect(() => readerOf(literal).int('k')).toThrow(`TaskItems.k: integer ${literal} is outside the safe integer range`);
+  });
+
+  it.each([
+    ['5', 5],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['absent', undefined],
+  ])('id reads %s exactly', (literal, expected) => {
+    expect(readerOf(literal).id('k')).toStrictEqual(expected);
+  });
+
+  it.each(['5.0', '"5"'])('id refuses %s', (literal) => {
+    expect(() => readerOf(literal).id('k')).toThrow(TypeError);
   });
 
   it.each([

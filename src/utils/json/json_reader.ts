@@ -1,4 +1,4 @@
-import { JsonReal, isJsonObject, type JsonObject, type JsonValue } from './json_value';
+import { JsonReal, isJsonObject, type Id, type JsonObject, type JsonValue } from './json_value';
 import { formatReal } from './write_json';
 
 // Convention for every entity: `fromJson(json)` takes the decoded JSON object
@@ -15,12 +15,20 @@ export class JsonRecordReader {
     private readonly json: JsonObject,
   ) {}
 
-  /** Only a number written without fraction or exponent. */
+  /** Only a number written without fraction or exponent, within the safe integer range. */
   int(key: string): number | undefined {
     const v = this.json[key];
     if (v === undefined || v === null) return undefined;
     if (typeof v === 'number' && Number.isInteger(v)) return v;
+    if (typeof v === 'bigint') throw new RangeError(`${this.record}.${key}: integer ${v} is outside the safe integer range (±${Number.MAX_SAFE_INTEGER})`);
     throw this.mismatch(key, 'an integer', v);
+  }
+
+  /** An integer of any size: identifiers beyond the safe range stay exact as `bigint`. */
+  id(key: string): Id | undefined {
+    const v = this.json[key];
+    if (typeof v === 'bigint') return v;
+    return this.int(key);
   }
 
   /** Only a number written with a fraction or exponent. */
@@ -44,6 +52,7 @@ export class JsonRecordReader {
     const v = this.json[key];
     if (v === undefined || v === null) return undefined;
     if (typeof v === 'number') return v;
+    if (typeof v === 'bigint') return Number(v);
     if (v instanceof JsonReal) return v.value;
     if (typeof v === 'string' && DECIMAL_TEXT.test(v)) {
       const value = Number(v);
@@ -87,6 +96,7 @@ export class JsonRecordReader {
 function describe(value: unknown): string {
   if (value instanceof JsonReal) return formatReal(value.value);
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : formatReal(value);
+  if (typeof value === 'bigint') return String(value);
   if (typeof value === 'string') {
     const text = JSON.stringify(value);
     return text.length > 40 ? `${text.slice(0, 37)}..."` : text;

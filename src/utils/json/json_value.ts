@@ -1,6 +1,6 @@
 // The decoded JSON tree shared by the reader and the writer.
 //
-// Integers are plain JS numbers; a number written with a fraction or exponent
+// Integers are plain JS numbers, or `bigint` beyond the safe range; a number written with a fraction or exponent
 // is a `JsonReal`, so `5` and `5.0` stay apart after decoding. A plain JS
 // number that is not an integer also counts as real (callers building request
 // bodies by hand), which is why `real()` is only needed for integral values.
@@ -9,7 +9,18 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | number | bigint | string | JsonReal | JsonValue[] | JsonObject;
+
+/**
+ * An identifier: a number, or a `bigint` when the back end's 64-bit value is beyond the safe
+ * range. Compare with `===`, show with `String(id)`, send back as it is.
+ */
+export type Id = number | bigint;
+
+/** Keys that hold identifiers: "id", and those ending in "Id" or "_id". */
+export function isIdentifierKey(key: string): boolean {
+  return key === 'id' || key.endsWith('Id') || key.endsWith('_id');
+}
 
 export interface JsonObject {
   [key: string]: JsonValue;

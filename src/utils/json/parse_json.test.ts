@@ -27,14 +27,20 @@ describe('parseJson number literals', () => {
     expect(Object.is((parseJson('{"a":-0}') as JsonObject).a, 0)).toBe(true);
   });
 
-  it.each(['9007199254740992', '9007199254740993', '-9007199254740993', '123456789012345678901234567890'])(
-    'refuses the integer %s outside the safe range instead of rounding it',
-    (literal) => {
-      expect(() => parseJson(`{"id":${literal}}`)).toThrow(new RegExp(`JSON integer ${literal} at position 6 is outside the safe integer range`));
-      // The same holds on the lossless path (keys that are array indices).
-      expect(() => parseJson(`{"1":${literal}}`)).toThrow(/outside the safe integer range/);
-    },
-  );
+  it.each([
+    ['9007199254740992', 9007199254740992n],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740993', -9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+  ])('keeps the integer %s beyond the safe range exactly', (literal, exact) => {
+    expect(parseJson(`{"id":${literal},"n":1.5}`)).toStrictEqual({ id: exact, n: new JsonReal(1.5) });
+    expect(parseJson(`[${literal}]`)).toStrictEqual([exact]);
+    expect(parseJson(literal)).toBe(exact);
+    // The same holds on the lossless path (keys that are array indices).
+    expect(parseJson(`{"1":${literal}}`)).toStrictEqual({ '1': exact });
+  });
 
   it('refuses a real beyond the 64-bit range', () => {
     expect(() => parseJson('[1e400]')).toThrow(SyntaxError);
@@ -67,10 +73,15 @@ describe('parseJson text', () => {
     expect(parseJson('{"x":{"0":1.5,"1":2}}')).toStrictEqual({ x: { '0': new JsonReal(1.5), '1': 2 } });
   });
 
-  it('refuses duplicate keys with different values', () => {
-    expect(() => parseJson('{"a":"x","b":1,"a":2.5}')).toThrow(/Duplicate key 'a'/);
-    expect(() => parseJson('[{"k":1},{"a":{"n":1},"a":{"n":1.0}}]')).toThrow(/Duplicate key 'a'/);
-    expect(parseJson('{"a":1.5,"a":1.5}')).toStrictEqual({ a: new JsonReal(1.5) });
+  it.each([
+    ['{"a":"b","a":"c"}', { a: 'c' }],
+    ['{"a":"x","b":1,"a":2.5}', { a: new JsonReal(2.5), b: 1 }],
+    ['[{"k":1},{"a":{"n":1},"a":{"n":1.0}}]', [{ k: 1 }, { a: { n: new JsonReal(1) } }]],
+    ['{"a":1.5,"a":1.5}', { a: new JsonReal(1.5) }],
+    ['{"id":9007199254740993,"id":1}', { id: 1 }],
+  ])('takes the last of duplicate keys, as JSON.parse does: %s', (text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+    expect(Object.keys(parseJson(text) as object)).toEqual(Object.keys(JSON.parse(text) as object));
   });
 
   it('keeps a "__proto__" key as data', () => {
@@ -98,6 +109,7 @@ function randomTree(seed: number): JsonValue {
     if (depth > 3 || roll < 0.45) {
       return pick<() => JsonValue>([
         () => Math.floor(next() * 2e6) - 1e6,
+        () => 2n ** 63n - BigInt(Math.floor(next() * 1e6)),
         () => new JsonReal(Math.round(next() * 1e4) / 100),
         () => new JsonReal(pick([0, 1, 5, 1e21, 1.5e-7, -3])),
         () => pick(strings),
@@ -113,9 +125,11 @@ function randomTree(seed: number): JsonValue {
 }
 
 function losslessReference(text: string): unknown {
-  return parseLossless(text, null, (literal) =>
-    /[.eE]/.test(literal) ? new JsonReal(Number(literal)) : Number(literal) === 0 ? 0 : Number(literal),
-  );
+  return parseLossless(text, null, (literal) => {
+    if (/[.eE]/.test(literal)) return new JsonReal(Number(literal));
+    const n = Number(literal);
+    return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : BigInt(literal);
+  });
 }
 
 describe('parseJson against the lossless parser', () => {

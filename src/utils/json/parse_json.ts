@@ -3,10 +3,13 @@ import { JsonReal, isJsonObject, type JsonObject, type JsonValue } from './json_
 
 // Strict decoding in two steps, for speed: the native JSON.parse builds the
 // tree, then one pass over the text lists which number literals carry a
-// fraction or exponent, and a walk in document order wraps exactly those in
-// `JsonReal`. The walk relies on JS key order matching the text, which fails
-// for keys that are array indices (enumerated first) and for duplicate keys;
-// such texts, never sent by our back end, take the slower lossless parser.
+// fraction or exponent and which integers are beyond the safe range, and a
+// walk in document order wraps the reals in `JsonReal` and puts the exact
+// `bigint` in place of each rounded big integer. The walk relies on JS key
+// order matching the text, which fails for keys that are array indices
+// (enumerated first) and for duplicate keys; such texts, never sent by our
+// back end, take the slower lossless parser (the last duplicate wins, as in
+// JSON.parse).
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -24,16 +27,16 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
 /**
- * Decodes JSON text. Integers become JS numbers, numbers written with a
- * fraction or exponent become `JsonReal`. Throws a SyntaxError for text that
- * is not JSON, for an integer outside the safe range (a corrupted id must not
- * travel back to the server rounded) and for a real beyond 64-bit range.
+ * Decodes JSON text. Integers become JS numbers, or `bigint` outside the safe
+ * range (exact, so an id travels back to the server unrounded); numbers
+ * written with a fraction or exponent become `JsonReal`. Throws a SyntaxError
+ * for text that is not JSON and for a real beyond 64-bit range.
  */
 export function parseJson(text: string): JsonValue {
   const tree = JSON.parse(text) as JsonValue;
   const literals = scanNumberLiterals(text);
-  const marked = literals === null ? undefined : markReals(tree, literals);
-  return marked !== undefined ? marked : (parseLossless(text, null, parseNumberLiteral) as JsonValue);
+  const marked = literals === null ? undefined : markNumbers(tree, literals);
+  return marked !== undefined ? marked : (parseLossless(text, null, LOSSLESS_OPTIONS) as JsonValue);
 }
 
 /** `parseJson` for texts that must hold one JSON object: reply bodies and push frames. */
@@ -44,8 +47,10 @@ export function parseJsonObject(text: string): JsonObject {
 }
 
 interface NumberLiterals {
-  /** Ordinals (in document order, among all number literals) of the reals, then -1. */
-  reals: number[];
+  /** Ordinals (in document order, among all number literals) of the reals and big integers, then -1. */
+  marks: number[];
+  /** For each mark: null for a real, the literal of a big integer. */
+  bigTexts: Array<string | null>;
   count: number;
   /** Number of keys of each object, objects in document order. */
   keyCounts: number[];
@@ -53,7 +58,8 @@ interface NumberLiterals {
 
 /** Expects valid JSON. Null when key order after JSON.parse may differ from the text. */
 function scanNumberLiterals(text: string): NumberLiterals | null {
-  const reals: number[] = [];
+  const marks: number[] = [];
+  const bigTexts: Array<string | null> = [];
   const keyCounts: number[] = [];
   const enclosing: number[] = [];
   let current = -1; // index into keyCounts of the innermost object, -1 inside an array
@@ -76,8 +82,16 @@ function scanNumberLiterals(text: string): NumberLiterals | null {
         if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) isReal = true;
         else break;
       }
-      if (isReal) reals.push(count);
-      else if (i - start > 15) checkSafeInteger(text.slice(start, i), start);
+      if (isReal) {
+        marks.push(count);
+        bigTexts.push(null);
+      } else if (i - start > 15) {
+        const literal = text.slice(start, i);
+        if (!Number.isSafeInteger(Number(literal))) {
+          marks.push(count);
+          bigTexts.push(literal);
+        }
+      }
       count++;
     } else {
       if (c === OPEN_BRACE) {
@@ -95,8 +109,8 @@ function scanNumberLiterals(text: string): NumberLiterals | null {
       i++;
     }
   }
-  reals.push(-1);
-  return { reals, count, keyCounts };
+  marks.push(-1);
+  return { marks, bigTexts, count, keyCounts };
 }
 
 function closingQuote(text: string, open: number): number {
@@ -116,23 +130,26 @@ function isFollowedByColon(text: string, i: number): boolean {
   return c === COLON;
 }
 
-/** The tree with its reals wrapped, or undefined when it does not line up with the text. */
-function markReals(tree: JsonValue, literals: NumberLiterals): JsonValue | undefined {
-  const { reals, keyCounts } = literals;
+/** The tree with its reals and big integers in place, or undefined when it does not line up with the text. */
+function markNumbers(tree: JsonValue, literals: NumberLiterals): JsonValue | undefined {
+  const { marks, bigTexts, keyCounts } = literals;
   let ordinal = 0;
-  let realIndex = 0;
-  let nextReal = reals[0];
+  let markIndex = 0;
+  let nextMark = marks[0];
   let objects = 0;
+  const marked = (x: number): JsonValue => {
+    const big = bigTexts[markIndex];
+    nextMark = marks[++markIndex];
+    return big === null ? toReal(x) : BigInt(big);
+  };
 
   const walk = (node: JsonValue[] | { [key: string]: JsonValue }): boolean => {
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const x = node[i];
         if (typeof x === 'number') {
-          if (ordinal++ === nextReal) {
-            node[i] = toReal(x);
-            nextReal = reals[++realIndex];
-          } else if (x === 0) node[i] = 0; // -0 written as an integer is 0
+          if (ordinal++ === nextMark) node[i] = marked(x);
+          else if (x === 0) node[i] = 0; // -0 written as an integer is 0
         } else if (typeof x === 'object' && x !== null && !walk(x as JsonValue[])) return false;
       }
       return true;
@@ -143,37 +160,34 @@ function markReals(tree: JsonValue, literals: NumberLiterals): JsonValue | undef
       keys++;
       const x = node[key];
       if (typeof x === 'number') {
-        if (ordinal++ === nextReal) {
-          node[key] = toReal(x);
-          nextReal = reals[++realIndex];
-        } else if (x === 0) node[key] = 0;
+        if (ordinal++ === nextMark) node[key] = marked(x);
+        else if (x === 0) node[key] = 0;
       } else if (typeof x === 'object' && x !== null && !walk(x as JsonValue[])) return false;
     }
     return keys === expectedKeys;
   };
 
-  if (typeof tree === 'number') return nextReal === 0 ? toReal(tree) : tree === 0 ? 0 : tree;
+  if (typeof tree === 'number') return nextMark === 0 ? marked(tree) : tree === 0 ? 0 : tree;
   if (typeof tree !== 'object' || tree === null) return tree;
   return walk(tree as JsonValue[]) && ordinal === literals.count ? tree : undefined;
 }
 
-function parseNumberLiteral(literal: string): number | JsonReal {
+function parseNumberLiteral(literal: string): number | bigint | JsonReal {
   for (let i = 0; i < literal.length; i++) {
     const c = literal.charCodeAt(i);
     if (c === DOT || c === LOWER_E || c === UPPER_E) return toReal(Number(literal));
   }
-  checkSafeInteger(literal);
   const value = Number(literal);
+  if (!Number.isSafeInteger(value)) return BigInt(literal);
   return value === 0 ? 0 : value;
 }
+
+const LOSSLESS_OPTIONS = {
+  parseNumber: parseNumberLiteral,
+  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+};
 
 function toReal(value: number): JsonReal {
   if (!Number.isFinite(value)) throw new SyntaxError('JSON real number outside the 64-bit range');
   return new JsonReal(value);
-}
-
-function checkSafeInteger(literal: string, position?: number): void {
-  if (Number.isSafeInteger(Number(literal))) return;
-  const where = position === undefined ? '' : ` at position ${position}`;
-  throw new SyntaxError(`JSON integer ${literal}${where} is outside the safe integer range (±${Number.MAX_SAFE_INTEGER})`);
 }

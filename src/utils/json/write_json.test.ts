@@ -35,6 +35,7 @@ describe('writeJson', () => {
     '{"ret":0,"msg":"","data":{"b":1,"a":[5.0,5,-1.5e-7,"5.0",null,true,{}],"c":{"x":1e+21}}}',
     '[]',
     '{"id":9007199254740991,"fee":0.0,"neg":-0.0}',
+    '{"id":9007199254740993,"userId":-9223372036854775808,"x":[18446744073709551616]}',
   ])('gives back the text it decoded: %s', (text) => {
     expect(writeJson(parseJson(text))).toBe(text);
   });

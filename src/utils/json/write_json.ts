@@ -26,7 +26,7 @@ const numberStringifiers: NumberStringifier[] = [
 /**
  * Compact JSON text, keys in insertion order. `JsonReal` values (from the
  * reader, or marked with `real()`) and non-integral numbers are written with a
- * fraction or exponent, integral numbers without; undefined members are left out.
+ * fraction or exponent, integral numbers and `bigint` without; undefined members are left out.
  */
 export function writeJson(value: unknown): string {
   const text = stringify(value, null, undefined, numberStringifiers);
