@@ -195,8 +195,6 @@ describe('version check', () => {
     ['fails at the server', () => backend.control('next-reply', { path: VERSION, status: 500 })],
     ['does not parse', () => backend.control('next-reply', { path: VERSION, rawBody: '{"ret":0,"data":[]}' })],
     ['has no data', () => backend.control('next-reply', { path: VERSION, data: null })],
-    ['names no version', () => backend.control('version', { version: null })],
-    ['names no semantic version', () => backend.control('version', { version: 'v1.3.0' })],
   ])('a reply that %s leaves the start-up page in place', async (_what, arrange) => {
     await signedInAs('off-duty');
     await arrange();
@@ -215,6 +213,10 @@ describe('version check', () => {
     ['1.2.0', '1.2', 'Home'],
     ['1.2.0', '1.2.0+build.7', 'Home'],
     ['1.2.0-beta', '1.2.0', 'dialog'],
+    ['1.2.0', '1.3.0abc', 'dialog'],
+    ['1.3.0', '1.3.0abc', 'Home'],
+    ['1.2.0', 'v1.3.0', 'Home'],
+    ['1.2.0', null, 'Home'],
   ])('installed %s, reply %s: %s', async (installed, service, expected) => {
     vi.spyOn(PackageInfo, 'fromPlatform').mockResolvedValue({ version: installed, appName: 'a', packageName: 'a' });
     await backend.control('version', { version: service });

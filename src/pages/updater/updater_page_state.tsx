@@ -134,7 +134,6 @@ export class _UpdaterPageState {
   async _checkVersionCode(): Promise<void> {
     const { version } = await PackageInfo.fromPlatform();
     const newer = isNewerRelease(version, _UpdaterPageState._serviceVersionCode);
-    if (newer === null) return;
     if (newer) this._showNewVersionAppDialog();
     else void NavigatorUtils.pushPageByFade(this.context, <Home />);
   }
