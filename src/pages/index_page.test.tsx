@@ -4,6 +4,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { SystemNavigator } from '../platform/system_navigator';
 import { startDevBackend, type DevBackend } from '../test/dev_backend';
 import { acting, renderWithNavigator } from '../test/render_app';
+import { Config } from '../utils/common/Config';
 import { LogUtils } from '../utils/log_utils';
 import { IndexPage } from './index_page';
 
@@ -20,12 +21,15 @@ afterEach(() => {
   LogUtils._isLog = true;
 });
 
-async function start(prefs: Record<string, boolean> = {}) {
+async function start(prefs: Record<string, boolean> = {}, withSignInRoute = false) {
+  await backend.control('requests/clear');
   const store = await SharedPreferences.getInstance();
   for (const [k, v] of Object.entries(prefs)) await store.setBool(k, v);
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const exit = vi.spyOn(SystemNavigator, 'pop').mockResolvedValue();
-  const utils = renderWithNavigator(<IndexPage />);
+  const utils = withSignInRoute
+    ? renderWithNavigator(<IndexPage />, { LoginScreen: () => <div>SignInRoute</div> }, Config.navigatorKey)
+    : renderWithNavigator(<IndexPage />);
   return { ...utils, store, log, exit, lines: () => log.mock.calls.map((c) => String(c[0])) };
 }
 
@@ -52,6 +56,20 @@ describe('IndexPage', () => {
     fireEvent.click(within(await dialog()).getByRole('button', { name: '不同意' }));
     await waitFor(() => expect(exit).toHaveBeenCalledOnce());
     expect(store.getBool('isAgrement')).toBe(false);
+  });
+
+  it.each([
+    { reply: { status: 401 }, prefs: {} as Record<string, boolean>, stored: null },
+    { reply: { ret: 4, msg: '登录过期' }, prefs: { isAgrement: false }, stored: false },
+  ])('a sign-in reset ($reply) from the article page is no refusal: "isAgrement" stays $stored', async ({ reply, prefs, stored }) => {
+    const { store, exit } = await start(prefs, true);
+    await backend.control('next-reply', { path: '/api/v1/article/show', ...reply });
+    fireEvent.click(within(await dialog()).getByRole('link', { name: '《用户协议》' }));
+    expect(await screen.findByText('SignInRoute')).toBeTruthy();
+    await acting(() => new Promise((r) => setTimeout(r, 50)));
+    expect(store.getBool('isAgrement')).toBe(stored);
+    expect(exit).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('goes to the start-up check without a dialog once agreed and signed in before', async () => {

@@ -40,6 +40,8 @@ async function initDataNext(context: BuildContext): Promise<void> {
   const agreed = prefs.getBool('isAgrement');
   LogUtils.e(`isAgrement ${agreed}`);
   const accepted = agreed === true || (await ProtocolModel.showProtocolFunction(context));
+  // Removed without an answer: not the rider's refusal; the reset has already moved them on.
+  if (accepted === undefined) return;
   if (accepted) {
     LogUtils.e('同意协议');
     await prefs.setBool('isAgrement', true);

@@ -19,8 +19,11 @@ export class ProtocolModel {
   static _registProtocolRecognizer: TapRecognizer = null;
   static _privacyProtocolRecognizer: TapRecognizer = null;
 
-  /** Shows the agreement dialog; true for "同意", false for "不同意". */
-  static async showProtocolFunction(context: BuildContext): Promise<boolean> {
+  /**
+   * Shows the agreement dialog; true for "同意", false for "不同意", undefined when the dialog went
+   * without an answer (a sign-in reset from the article page removes every route).
+   */
+  static async showProtocolFunction(context: BuildContext): Promise<boolean | undefined> {
     ProtocolModel._registProtocolRecognizer = ProtocolModel.openUserProtocol;
     ProtocolModel._privacyProtocolRecognizer = ProtocolModel.openPrivateProtocol;
     // The back key gets no answer out of it: the dialog stays until the rider chooses.
@@ -28,7 +31,7 @@ export class ProtocolModel {
     const answer = await context.navigator.push(route);
     ProtocolModel._registProtocolRecognizer = null;
     ProtocolModel._privacyProtocolRecognizer = null;
-    return answer === true;
+    return answer === true || answer === false ? answer : undefined;
   }
 
   static openUserProtocol(context: BuildContext): void {
