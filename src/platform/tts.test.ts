@@ -1,5 +1,5 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { createTextToSpeech } from './tts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTextToSpeech, resetSpeechForTests } from './tts';
 
 class FakeUtterance {
   lang = '';
@@ -7,10 +7,14 @@ class FakeUtterance {
   rate = 1;
   pitch = 1;
   voice: unknown = null;
+  onerror: ((e: { error: string }) => void) | null = null;
   constructor(readonly text: string) {}
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetSpeechForTests();
+});
 
 function stubSpeech(voices: Array<{ lang: string; name: string }> = []) {
   const spoken: FakeUtterance[] = [];
@@ -46,4 +50,64 @@ it('settles quietly without a speech engine or when the engine throws', async ()
     },
   });
   await expect(createTextToSpeech().speak('x')).resolves.toBeUndefined();
+});
+
+describe('speech refused before the first tap', () => {
+  /** An engine that answers "not-allowed" until `activated`, as browsers do before a user activation. */
+  function stubRefusingSpeech() {
+    const state = { activated: false, spoken: [] as string[], refused: [] as string[] };
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
+    vi.stubGlobal('speechSynthesis', {
+      speak: (u: FakeUtterance) => {
+        if (state.activated) return void state.spoken.push(u.text);
+        state.refused.push(u.text);
+        queueMicrotask(() => u.onerror?.({ error: 'not-allowed' }));
+      },
+      getVoices: () => [],
+    });
+    return state;
+  }
+  const tap = (type = 'click') => {
+    window.dispatchEvent(new Event(type));
+  };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    { name: 'one refused announcement', texts: ['first'], activation: 'click', spoken: ['first'] },
+    { name: 'a newer one replacing the waiting one', texts: ['first', 'second'], activation: 'pointerup', spoken: ['second'] },
+    { name: 'a key press as the activation', texts: ['first'], activation: 'keydown', spoken: ['first'] },
+  ])('$name: spoken once at the first tap, with a console line', async ({ texts, activation, spoken }) => {
+    const state = stubRefusingSpeech();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const tts = createTextToSpeech();
+    for (const text of texts) {
+      await tts.speak(text);
+      await flush();
+    }
+    expect(state.refused).toEqual(texts);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('not-allowed'));
+    state.activated = true;
+    tap(activation);
+    tap(activation);
+    await flush();
+    expect(state.spoken).toEqual(spoken);
+    log.mockRestore();
+  });
+
+  it('another error is not retried', async () => {
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
+    const spoken: string[] = [];
+    vi.stubGlobal('speechSynthesis', {
+      speak: (u: FakeUtterance) => {
+        spoken.push(u.text);
+        queueMicrotask(() => u.onerror?.({ error: 'synthesis-failed' }));
+      },
+      getVoices: () => [],
+    });
+    await createTextToSpeech().speak('x');
+    await flush();
+    tap();
+    await flush();
+    expect(spoken).toEqual(['x']);
+  });
 });
