@@ -21,13 +21,16 @@ afterAll(async () => {
 it('an announcement refused before the first tap is spoken at that tap, once, the newest one only', async () => {
   const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
   const { page, context, console: lines, errors } = await openRiderPage(h, { tokens: { _accessToken: token }, prefs: { isAgrement: true } });
-  // Speech that refuses as Chromium does until the page has had a user activation.
+  // Speech that refuses as Chromium does until the page has had a user activation. The activation
+  // is tracked from real input here: the test's own page.evaluate calls count as one in Chromium.
   await context.addInitScript(() => {
     const record = { spoken: [] as string[], refused: [] as string[] };
     (window as unknown as Hooked).__speech = record;
+    let activated = false;
+    for (const type of ['pointerup', 'touchend', 'click', 'keydown']) addEventListener(type, () => (activated = true), true);
     const synth = {
       speak(u: SpeechSynthesisUtterance) {
-        if (!navigator.userActivation.hasBeenActive) {
+        if (!activated) {
           record.refused.push(u.text);
           setTimeout(() => u.onerror?.({ error: 'not-allowed' } as SpeechSynthesisErrorEvent), 0);
           return;
