@@ -9,7 +9,8 @@ import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { renderWithNavigator } from '../../test/render_app';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { WebSocketManager } from '../../web_socket_manager';
-import { INSECURE_ORIGIN, LoginPage } from './LoginPage';
+import { INSECURE_ORIGIN } from './insecure_origin';
+import { LoginPage } from './LoginPage';
 
 const LOGIN = '/api/v2/rider/login';
 let backend: DevBackend;

@@ -3,20 +3,19 @@ import { CommonEntity } from '../../entity/common_entity';
 import { type BuildContext, useBuildContext } from '../../platform/navigator/build_context';
 import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
-import { secureStorageAvailable } from '../../platform/secure_storage';
 import { AppBar } from '../../platform/ui/AppBar';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { showAlertDialogOneBtn } from '../../utils/util';
 import { WebSocketManager } from '../../web_socket_manager';
 import { lazyPage } from '../lazy_page';
 import { credentialsMatch } from './credentials';
+import { refuseOnInsecureOrigin } from './insecure_origin';
 import './LoginPage.css';
 
 const Home = lazyPage(() => import('../navTab/Home').then((m) => m.Home));
 
 const LOGIN_PATH = '/api/v2/rider/login';
 const LOGIN_FAILED = '登录失败，请重新登录';
-export const INSECURE_ORIGIN = '当前连接不安全，无法登录。请通过 HTTPS（或在本机通过 localhost）打开本应用。';
 
 /** The page's latest build context: the request, the alerts and the hand-over use it. */
 const _LoginPageState: { context1: BuildContext | null } = { context1: null };
@@ -136,10 +135,7 @@ export function LoginPage() {
 
   const onLogin = async () => {
     if (userError || pwError || signingIn.current) return;
-    if (!secureStorageAvailable()) {
-      showAlertDialogOneBtn(_LoginPageState.context1!, INSECURE_ORIGIN, '提示');
-      return;
-    }
+    if (refuseOnInsecureOrigin(_LoginPageState.context1!)) return;
     signingIn.current = true;
     try {
       if (await credentialsMatch(typedUserName, typedPassword)) {

@@ -10,6 +10,7 @@ import { parseJson } from '../../utils/json/parse_json';
 import type { JsonObject } from '../../utils/json/json_value';
 import { writeJson } from '../../utils/json/write_json';
 import { WebSocketManager } from '../../web_socket_manager';
+import { INSECURE_ORIGIN } from '../login/insecure_origin';
 import { LoginScreen } from './LoginScreen';
 
 // The next screens are other parts of the app; markers are enough to see the hand-over.
@@ -145,6 +146,22 @@ describe('WeChat sign-in', () => {
     expect(alert.textContent).toContain('错误提示');
     expect(alert.textContent).toContain('授权失败');
     expect(await backend.requests(AUTHORIZE)).toEqual([]);
+  });
+
+  it('on an origin without WebCrypto says to open the app over HTTPS and starts no authorisation', async () => {
+    const sendAuth = vi.spyOn(wechat, 'sendAuth');
+    await openScreen();
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '微信授权登录' }));
+      const alert = await screen.findByRole('alertdialog');
+      expect(alert.textContent).toContain(INSECURE_ORIGIN);
+    } finally {
+      delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
+    expect(sendAuth).not.toHaveBeenCalled();
+    expect(await backend.requests(AUTHORIZE)).toEqual([]);
+    expect(writes).toEqual([]);
   });
 
   it('shows "操作失败：" and the error when the request cannot be sent', async () => {

@@ -12,6 +12,7 @@ import { LogUtils } from '../../utils/log_utils';
 import { Colors, showAlertDialogOneBtn, ShowToast } from '../../utils/util';
 import { WebSocketManager } from '../../web_socket_manager';
 import { lazyPage } from '../lazy_page';
+import { refuseOnInsecureOrigin } from '../login/insecure_origin';
 import './LoginScreen.css';
 
 const Home = lazyPage(() => import('./Home').then((m) => m.Home));
@@ -52,6 +53,7 @@ export function LoginScreen() {
       showAlertDialogOneBtn(context, '该手机上未安装微信', '提示');
       return;
     }
+    if (refuseOnInsecureOrigin(context)) return;
     try {
       await wechat.sendAuth('snsapi_userinfo', newAuthState());
     } catch (e) {
