@@ -113,4 +113,31 @@ describe('the transfer screen', () => {
     expect(errors).toEqual([]);
     await rider.context.close();
   });
+
+  it('says what is missing before sending anything, and stops the text at 80 characters', async () => {
+    const rider = await atHome();
+    const { page, errors } = rider;
+    await h.control('requests/clear');
+    await push(page, 'TaskTransferPage', { orderId: 20002 });
+    const submit = page.getByRole('button', { name: '确认提交' });
+    await submit.click();
+    await page.getByTestId('toast').getByText('请先选择转单原因！').waitFor();
+    await page.getByRole('checkbox', { name: '其他' }).click();
+    await submit.click();
+    await page.getByRole('alert').getByText('请输入转单原因').waitFor();
+    await page.screenshot({ path: `${SHOTS}/transfer_missing_reason.png` });
+    const field = page.getByPlaceholder('请输入转单原因');
+    await field.click();
+    await page.keyboard.type('超'.repeat(85));
+    expect(await field.inputValue()).toBe('超'.repeat(80));
+    await page.getByText('80/80').waitFor();
+    const box = await field.boundingBox();
+    // Grows from four lines to at most six.
+    expect(box!.height).toBeLessThanOrEqual(6 * 22 + 2);
+    await page.screenshot({ path: `${SHOTS}/transfer_full_text.png` });
+    const sent = await h.read<unknown[]>(`requests?path=${encodeURIComponent('/api/v2/rider/order/turnoverOrder')}`);
+    expect(sent).toEqual([]);
+    expect(errors).toEqual([]);
+    await rider.context.close();
+  });
 });
