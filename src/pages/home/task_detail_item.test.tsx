@@ -5,7 +5,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { ApiResult } from '../../utils/api/apiResult';
-import { GetItemDetail, plainDecimal } from './task_detail_item';
+import { GetItemDetail } from './task_detail_item';
 import { pushTaskMap } from './task_map_route';
 
 // The map screen is the navigation bridge's; here it is enough to see what it is opened with.
@@ -185,14 +185,4 @@ describe('GetItemDetail', () => {
     await waitFor(() => expect(pushTaskMap).toHaveBeenCalledTimes(1));
     expect(vi.mocked(pushTaskMap).mock.calls[0].slice(1)).toEqual([undefined, undefined]);
   });
-});
-
-it.each([
-  [5, '5.0'],
-  [12.5, '12.5'],
-  [0.1 + 0.2, '0.30000000000000004'],
-  [-3, '-3.0'],
-  [1e21, '1e+21'],
-])('plainDecimal(%d) is %s', (n, want) => {
-  expect(plainDecimal(n)).toBe(want);
 });

@@ -3,6 +3,7 @@ import type { DetailData, ItemList } from '../../entity/order_task_detail_entity
 import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
 import { Permission, request, status } from '../../platform/permissions';
 import { poneNumFormat, ShowToast } from '../../utils/util';
+import { doubleText, moneyText as money, valueText as t } from '../../utils/value_text';
 import { pushTaskMap } from './task_map_route';
 import './task_detail_item.css';
 
@@ -11,22 +12,6 @@ const RESERVED_HEIGHT = 200 + 50 + 24 + 56 + 12;
 
 const ORANGE = '#F99703';
 const GREY = '#AEAEAE';
-
-/** A number as its shortest read-back text, whole numbers with ".0" (5 shows as 5.0). */
-export function plainDecimal(n: number): string {
-  const s = String(n);
-  return Number.isFinite(n) && !/[.e]/.test(s) ? `${s}.0` : s;
-}
-
-/** "￥" and the amount; an absent amount reads "null". */
-function money(n: number | undefined): string {
-  return `￥${n === undefined || n === null ? 'null' : plainDecimal(n)}`;
-}
-
-/** A value inside a text: absent shows as "null". */
-function t(v: string | number | undefined | null): string {
-  return v === undefined || v === null ? 'null' : String(v);
-}
 
 /** Granted at once, or after asking the rider. */
 async function requestLocationPermission(): Promise<boolean> {
@@ -51,7 +36,7 @@ export function GetItemDetail({ detailData }: { detailData: DetailData }) {
     itemList: detailData.itemList && detailData.itemList.length > 0 ? [...detailData.itemList] : ([] as ItemList[]),
   }));
   const conHeight = context.size.height - RESERVED_HEIGHT;
-  console.log(`conHeight = ${plainDecimal(conHeight)}`);
+  console.log(`conHeight = ${doubleText(conHeight)}`);
   const orderStatus = detail.status;
   const task = detail.task;
   const customer = detail.homeServiceAddresses;
