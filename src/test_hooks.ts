@@ -27,7 +27,7 @@ export function installScreenHook(): void {
   window.__pushScreen = async (name, props) => {
     const pages = await import('./pages/home/task_pages');
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const screens: Record<string, ComponentType<any>> = { TaskMapPage: pages.LazyTaskMapPage, TaskTransferPage: pages.LazyTaskTransferPage };
+    const screens: Record<string, ComponentType<any>> = { TaskMapPage: pages.LazyTaskMapPage, TaskTransferPage: pages.LazyTaskTransferPage, TaskDetailPage: pages.LazyTaskDetailPage };
     const page = screens[name];
     if (!page) throw new Error(`no screen ${name}`);
     const results = (window.__screenResults ??= []);

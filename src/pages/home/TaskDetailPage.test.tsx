@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryItems } from '../../entity/order_history_list_entity';
 import { MethodChannel } from '../../platform/method_channel';
 import { PlatformViewsRegistry } from '../../platform/platform_views';
@@ -7,6 +7,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { ApiResult } from '../../utils/api/apiResult';
+import type { Id } from '../../utils/json/json_value';
 import type { TaskDetailPageProps } from './TaskDetailPage';
 import { pushTaskDetail } from './task_detail_route';
 
@@ -52,8 +53,8 @@ type Item = TaskDetailPageProps['orderItem'];
 const page1 = { pageNum: 1, pageSize: 10 };
 
 /** A seeded record as the screen's opener has it. */
-async function record(code: number, id?: number): Promise<Item> {
-  const pick = <T extends { id?: number }>(items: T[] | undefined) => (id === undefined ? items![0] : items!.find((i) => i.id === id)!);
+async function record(code: number, id?: Id): Promise<Item> {
+  const pick = <T extends { id?: Id }>(items: T[] | undefined) => (id === undefined ? items![0] : items!.find((i) => i.id === id)!);
   if (code === 4) return pick((await ApiResult.getOrderList(undefined, page1, false))!.data!.items);
   if (code === 5 || code === 6) return pick((await ApiResult.getOrderPickUpList(undefined, page1, false))!.data!.items!.filter((i) => i.status === code));
   if (code === 7) return pick((await ApiResult.getDeliveringList(undefined, page1, false))!.data!.items);
@@ -227,9 +228,9 @@ describe('TaskDetailPage', () => {
 
   // [code, button, endpoint, body sent, success toast]
   it.each([
-    [5, '上报到店', 'arriveAtStore', (id: number) => `{"orderId":${id}}`, '上报成功'],
-    [6, '确认已取货', 'deliveryOrder', (id: number) => `{"orderId":${id},"remark":""}`, '取货成功'],
-    [7, '确认已送达', 'completeOrder', (id: number) => `{"orderId":${id},"remark":""}`, '确认成功'],
+    [5, '上报到店', 'arriveAtStore', (id: Id) => `{"orderId":${id}}`, '上报成功'],
+    [6, '确认已取货', 'deliveryOrder', (id: Id) => `{"orderId":${id},"remark":""}`, '取货成功'],
+    [7, '确认已送达', 'completeOrder', (id: Id) => `{"orderId":${id},"remark":""}`, '确认成功'],
   ])('code %i "%s": %s, its toast and the close with true; a refusal keeps the screen', async (code, button, endpoint, sent, success) => {
     const prefs = await SharedPreferences.getInstance();
     await prefs.setInt('newTaskNum', 3);
@@ -264,6 +265,37 @@ describe('TaskDetailPage', () => {
     await waitFor(() => expect(page.toast()).toBe('取货成功'));
     expect(page.navigator.routes).toHaveLength(1);
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  describe('transfer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('opens the transfer screen for the order\'s own id; back from it leaves the detail open', async () => {
+      const item = await record(5);
+      const page = await open(item, 5);
+      await page.tap('转单');
+      await screen.findByRole('heading', { name: '发起转单' }, { timeout: 5000 });
+      await acting(() => screen.getAllByRole('button', { name: '返回' }).at(-1)!.click());
+      await waitFor(() => expect(screen.queryByRole('heading', { name: '发起转单' })).toBeNull());
+      expect(page.result()).toBeNull();
+      expect(page.navigator.routes).toHaveLength(2);
+    });
+
+    it('a confirmed transfer closes the detail with true as well', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const item = await record(5);
+      const page = await open(item, 5);
+      await page.tap('转单');
+      await screen.findByRole('heading', { name: '发起转单' }, { timeout: 5000 });
+      await acting(() => screen.getByRole('checkbox', { name: '车坏了' }).click());
+      await page.tap('确认提交');
+      await waitFor(() => expect(page.toast()).toBe('转单发起成功'));
+      expect((await dev.requests(`${O}/turnoverOrder`)).map((r) => r.body)).toEqual([`{"orderId":${item.id},"remark":"车坏了"}`]);
+      expect(page.result()).toBeNull();
+      await acting(() => vi.advanceTimersByTime(1000));
+      await waitFor(() => expect(page.result()).toEqual({ value: true }));
+      expect(page.navigator.routes).toHaveLength(1);
+    });
   });
 
   // [code, record change, button, toast or dialog]

@@ -15,14 +15,13 @@ import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import type { CommonEntity } from '../../entity/common_entity';
 import { ApiResult } from '../../utils/api/apiResult';
+import type { Id } from '../../utils/json/json_value';
 import { errorText, useFuture } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
-import { lazyPage } from '../lazy_page';
 import { contactPhone } from './contact_phone';
 import { GetItemDetail } from './task_detail_item';
+import { LazyTaskTransferPage } from './task_pages';
 import './TaskDetailPage.css';
-
-const TaskTransferPage = lazyPage(() => import('./TaskTransferPage').then((m) => m.TaskTransferPage));
 
 type OrderItem = TaskItems | PickUpItems | DeliveryItems;
 
@@ -36,7 +35,7 @@ export interface TaskDetailPageProps {
 type ActionName = 'grab' | 'transfer' | 'arrive' | 'pickUp' | 'deliver' | 'callMerchant' | 'callCustomer';
 
 interface Stage {
-  detailId: (item: TaskDetailPageProps['orderItem']) => number | undefined;
+  detailId: (item: TaskDetailPageProps['orderItem']) => Id | undefined;
   destination: (item: TaskDetailPageProps['orderItem']) => LatLng;
   /** Buttons left to right; empty for the bar without buttons. */
   bar: Array<[string, ActionName]>;
@@ -195,7 +194,7 @@ function NaviPage({ endLatLng, onClose }: { endLatLng: LatLng | undefined; onClo
 }
 
 /** The detail record; nothing when the call failed or was refused (the refusal's msg is toasted). */
-async function getTaskDetail(context: BuildContext, id: number | undefined): Promise<DetailData | undefined> {
+async function getTaskDetail(context: BuildContext, id: Id | undefined): Promise<DetailData | undefined> {
   const entity = await ApiResult.getTaskDetail(context, { orderId: id ?? null });
   if (!entity) return undefined;
   if (entity.ret === 0 && entity.data) return entity.data;
@@ -203,7 +202,7 @@ async function getTaskDetail(context: BuildContext, id: number | undefined): Pro
   return undefined;
 }
 
-async function grabOrder(context: BuildContext, id: number | undefined, close: () => void): Promise<void> {
+async function grabOrder(context: BuildContext, id: Id | undefined, close: () => void): Promise<void> {
   const entity = await ApiResult.getGrabOrder(context, { orderId: id ?? null });
   const prefs = await SharedPreferences.getInstance();
   const newTaskNum = prefs.getInt('newTaskNum');
@@ -230,7 +229,8 @@ async function confirmStep(reply: Promise<CommonEntity | undefined>, success: st
   }
 }
 
-async function transferOrder(context: BuildContext, id: number | undefined, close: () => void): Promise<void> {
-  const result = await context.navigator.push(materialPageRoute(() => <TaskTransferPage orderId={id!} />));
+async function transferOrder(context: BuildContext, id: Id | undefined, close: () => void): Promise<void> {
+  // The transfer screen sends the id back as it came, a bigint included.
+  const result = await context.navigator.push(materialPageRoute(() => <LazyTaskTransferPage orderId={id as number} />));
   if (result !== undefined && result !== null) close();
 }
