@@ -162,11 +162,10 @@ describe('order detail', () => {
     const goods = Array.from({ length: 9 }, (_, i) => ({ title: `商品${i + 1}`, num: 1, amount: 2.5 }));
     await h.control('patch', { collection: 'orders', id: item.id, fields: { itemList: goods } });
     await openDetail(page, item, 7);
-    const body = (await page.getByTestId('detail-body').boundingBox())!;
-    expect(body.height).toBe(458);
+    expect(await page.getByTestId('detail-body').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(458);
     expect(rider.console).toContain('conHeight = 458.0');
     const box = page.getByTestId('detail-goods');
-    expect((await box.boundingBox())!.height).toBe(140);
+    expect(await box.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(140);
     const scroll = await box.evaluate((el) => [el.scrollHeight > el.clientHeight, getComputedStyle(el).overflowY]);
     expect(scroll).toEqual([true, 'auto']);
     await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
