@@ -44,6 +44,13 @@ class $zh_CN extends S {
 
 S.current = new S('Phone');
 
+let loadedLocale: Locale = { languageCode: 'en', countryCode: '' };
+
+/** The locale the app last loaded its texts for (the resolved device locale). */
+export function currentLocale(): Locale {
+  return loadedLocale;
+}
+
 export const supportedLocales: readonly Locale[] = [
   { languageCode: 'en', countryCode: '' },
   { languageCode: 'zh', countryCode: 'CN' },
@@ -84,6 +91,7 @@ export class GeneratedLocalizationsDelegate {
     else if (key === 'zh_CN' || key === 'zh_Hans_CN') set = new $zh_CN();
     else set = new S('Phone');
     S.current = set;
+    loadedLocale = locale;
     return set;
   }
 
