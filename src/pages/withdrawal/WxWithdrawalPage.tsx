@@ -9,17 +9,9 @@ import { real } from '../../utils/json/json_value';
 import { formatReal } from '../../utils/json/write_json';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
+import { readDecimal } from './amount';
 import './WxWithdrawalPage.css';
 
-/** Plain decimal text as a rider types it on the numeric keyboard: "50", "1.15", ".5", "3.". */
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** The number `text` stands for, or undefined when it is not plain decimal text. */
-export function readDecimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : undefined;
-}
 
 /** The message the amount field shows, or null when the amount may be sent. */
 export function checkAmount(text: string, amounts: AmountData): string | null {
