@@ -1,0 +1,234 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { RecordItems } from '../../entity/balance_record_list_entity';
+import { showDatePicker } from '../../platform/date_picker/date_picker';
+import { useBuildContext } from '../../platform/navigator/build_context';
+import { pagedFooter } from '../../platform/refresher/indicators';
+import { RefreshController } from '../../platform/refresher/refresh_controller';
+import { AppBar } from '../../platform/ui/AppBar';
+import { Spinner } from '../../platform/ui/Spinner';
+import { ApiResult } from '../../utils/api/apiResult';
+import { formatDate } from '../../utils/date_format';
+import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
+import { ShowToast } from '../../utils/util';
+import { GetBillOrderItem as BillRow, NoneItem as BillNone, RecordsList } from './BillOrderPage';
+import './BillOrderPage.css';
+
+const PAGE_SIZE = 10;
+const RELOAD_DELAY_MS = 1000;
+const LOAD_MORE_DELAY_MS = 1000;
+/** Every record reply gives the search button back this long after it arrived. */
+const SEARCH_REENABLE_MS = 2000;
+const FIRST_DAY = new Date(1980, 0, 1);
+const LAST_DAY = new Date(3000, 0, 1);
+
+/** The record query between two moments, from offset `pos`. */
+export function rangeRecordParams(pos: number, begin: Date, end: Date) {
+  return { pageNum: PAGE_SIZE, pos, status: 0, begin_time: formatDate(begin), end_time: formatDate(end), paginate: 1 };
+}
+
+/** The bill detail's record row: the income bill's row. */
+export const GetBillOrderItem = BillRow;
+/** The bill detail's placeholder: the income bill's. */
+export const NoneItem = BillNone;
+
+interface DetailState {
+  begin: Date;
+  end: Date;
+  pos: number;
+  total: number;
+  items: RecordItems[];
+  searched: boolean;
+  searchEnabled: boolean;
+  /** A load has returned records: the list replaces the first load's placeholder or error. */
+  showList: boolean;
+}
+
+/** Balance records between two picked days, searched, reloaded and paged. */
+export function BillOrderDetailPage() {
+  const context = useBuildContext();
+  const state = useRef<DetailState | null>(null);
+  if (!state.current) {
+    const now = new Date();
+    state.current = {
+      begin: new Date(now.getFullYear(), now.getMonth(), 1),
+      end: now,
+      pos: 0,
+      total: 0,
+      items: [],
+      searched: false,
+      searchEnabled: true,
+      showList: false,
+    };
+  }
+  const s = state.current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const setState = (change: () => void = () => {}) => {
+    change();
+    if (context.mounted) redraw();
+  };
+  const [firstLoad, startFirstLoad] = useFuture<RecordItems[]>();
+  const [refreshController] = useState(() => new RefreshController());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      refreshController.dispose();
+    };
+  }, [refreshController]);
+
+  const getRecordsList = async (showLoad: boolean): Promise<RecordItems[]> => {
+    const entity = await ApiResult.getRecordsList(context, rangeRecordParams(s.pos, s.begin, s.end), showLoad).finally(() =>
+      later(() => setState(() => (s.searchEnabled = true)), SEARCH_REENABLE_MS),
+    );
+    if (!entity) return [];
+    const data = entity.data;
+    if (entity.ret === 0 && data) {
+      if (!data.items) throw new Error('the record reply has no items list');
+      const items = data.items;
+      setState(() => {
+        // A reply without a total keeps the last one.
+        if (data.total !== undefined) s.total = data.total;
+        if (s.pos === 0) s.items = items;
+        if (items.length > 0) s.showList = true;
+      });
+      return items.length > 0 ? items : [];
+    }
+    if (entity.ret !== 0) ShowToast.show(entity.msg ?? '');
+    setState();
+    return [];
+  };
+
+  /** A pull whose reply does not parse ends as a failed pull with an empty page. */
+  const pullRecords = (showLoad: boolean): Promise<{ items: RecordItems[]; failed: boolean }> =>
+    getRecordsList(showLoad).then(
+      (items) => ({ items, failed: false }),
+      (e: unknown) => {
+        console.log(`getRecordsList: ${String(e)}`);
+        return { items: [], failed: true };
+      },
+    );
+
+  useEffect(() => {
+    const t = setTimeout(() => startFirstLoad(getRecordsList(true)), 0);
+    return () => clearTimeout(t);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onRefresh = () => {
+    setState(() => {
+      s.pos = 0;
+      s.searchEnabled = false;
+    });
+    later(() => {
+      void pullRecords(s.searched).then(({ items, failed }) => {
+        setState(() => {
+          if (!failed) s.searchEnabled = true;
+          s.items = [...items];
+        });
+        if (failed) refreshController.refreshFailed();
+        else refreshController.refreshCompleted();
+      });
+    }, RELOAD_DELAY_MS);
+  };
+
+  const _onLoading = () => {
+    setState(() => (s.pos += PAGE_SIZE));
+    later(() => {
+      const page = pullRecords(true);
+      refreshController.loadComplete();
+      void page.then(({ items, failed }) => {
+        if (failed) refreshController.loadFailed();
+        else if (items.length > 0) setState(() => (s.items = [...s.items, ...items]));
+        else refreshController.loadNoData();
+      });
+    }, LOAD_MORE_DELAY_MS);
+  };
+
+  const gotoSearch = () => {
+    if (!s.searchEnabled) return;
+    setState(() => (s.searchEnabled = false));
+    const seconds = Math.trunc((s.end.getTime() - s.begin.getTime()) / 1000);
+    if (seconds <= 0) {
+      ShowToast.show('开始时间不能大于或等于结束时间');
+      setState(() => (s.searchEnabled = true));
+      return;
+    }
+    s.searched = true;
+    _onRefresh();
+  };
+
+  const pick = async (which: 'begin' | 'end') => {
+    const picked = await showDatePicker(context, { initialDate: s[which], firstDate: FIRST_DAY, lastDate: LAST_DAY });
+    if (!picked) return;
+    setState(() => (s[which] = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())));
+  };
+  const _selectDateBeforeMethod = () => void pick('begin');
+  const _selectDateAfterMethod = () => void pick('end');
+
+  return (
+    <div className="bill-page">
+      <AppBar title="账单明细" back />
+      <div className="bill-date-bar">
+        <button type="button" className="bill-date" data-testid="bill-begin" onClick={_selectDateBeforeMethod}>
+          {formatDate(s.begin, 'yyyy-MM-dd')}
+          <DropDownArrow />
+        </button>
+        <span className="bill-date-to">到</span>
+        <button type="button" className="bill-date" data-testid="bill-end" onClick={_selectDateAfterMethod}>
+          {formatDate(s.end, 'yyyy-MM-dd')}
+          <DropDownArrow />
+        </button>
+        <button type="button" className="bill-search" aria-disabled={!s.searchEnabled} onClick={gotoSearch}>
+          查询
+        </button>
+      </div>
+      {bodyWidget(firstLoad, s, refreshController, _onRefresh, _onLoading)}
+    </div>
+  );
+}
+
+function DropDownArrow() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M7 10l5 5 5-5z" fill="#333333" />
+    </svg>
+  );
+}
+
+function bodyWidget(
+  firstLoad: FutureSnapshot<RecordItems[]>,
+  s: DetailState,
+  controller: RefreshController,
+  onRefresh: () => void,
+  onLoading: () => void,
+) {
+  if (firstLoad.state === 'none') return <NoneItem />;
+  if (firstLoad.state === 'waiting') {
+    return (
+      <div className="center-fill">
+        <Spinner />
+      </div>
+    );
+  }
+  if (!s.showList) {
+    if (firstLoad.state === 'error') {
+      return (
+        <div className="center-fill">
+          <span>{errorText(firstLoad.error)}</span>
+        </div>
+      );
+    }
+    return <NoneItem />;
+  }
+  return <RecordsList items={s.items} controller={controller} onRefresh={onRefresh} onLoading={onLoading} footer={pagedFooter(s.items.length, s.total)} />;
+}
