@@ -176,7 +176,7 @@ export function BillOrderDetailPage() {
   const _selectDateAfterMethod = () => void pick('end');
 
   return (
-    <div className="bill-page">
+    <div className="bill-page" data-testid="bill-detail-page">
       <AppBar title="账单明细" back />
       <div className="bill-date-bar">
         <button type="button" className="bill-date" data-testid="bill-begin" onClick={_selectDateBeforeMethod}>

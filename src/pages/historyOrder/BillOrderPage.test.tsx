@@ -94,6 +94,15 @@ describe('BillOrderPage', () => {
     expect(screen.getByText('没有可提现的余额！')).toBeTruthy();
   });
 
+  it.each(['-5.00', '不可提现', ''])('refuses "提现" for a received balance of "%s"', async (balance) => {
+    await dev.control('patch', { collection: 'accounts', id: 'on-duty', fields: { balance } });
+    const { navigator } = await openBill();
+    await until(() => expect(screen.getByTestId('bill-total').textContent).toBe('1288.50'));
+    await acting(() => fireEvent.click(screen.getByRole('button', { name: '提现' })));
+    expect(screen.getByText('没有可提现的余额！')).toBeTruthy();
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('refuses "提现" before any amounts have arrived', async () => {
     await dev.control('next-reply', { path: ACCOUNT, stall: true });
     await openBill();
