@@ -66,6 +66,11 @@ it('an on-duty rider switches duty off and on again, opens the settings and logs
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('heading', { name: '个人中心' }).waitFor();
 
+  await page.getByRole('button', { name: /^收入账单/ }).click();
+  await page.getByRole('heading', { name: '收入账单' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('heading', { name: '个人中心' }).waitFor();
+
   await page.getByRole('button', { name: '联系客服' }).click();
   await page.getByText('是否拨打电话：4000000000').waitFor();
   await shot(page, 'call');

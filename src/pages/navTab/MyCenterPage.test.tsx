@@ -13,6 +13,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The sub-screens belong to other tests; markers show that they were pushed.
 vi.mock('../settings/SettingsPage', () => ({ SettingsPage: () => <div>SettingsMarker</div> }));
+vi.mock('../community/CommunityPage', () => ({ CommunityPage: () => <div>CommunityMarker</div> }));
+vi.mock('../historyOrder/BillOrderPage', () => ({ BillOrderPage: () => <div>BillMarker</div> }));
 
 const RIDER_INFO = '/api/v2/rider/riderInfo';
 const TODAY = '/api/v2/rider/order/todayCount';
@@ -308,11 +310,16 @@ describe('profile, count and menu', () => {
     expect(screen.getByRole('button', { name: /历史送单/ }).textContent).toBe(`历史送单${shown}`);
   });
 
-  it('the settings icon pushes the settings page', async () => {
+  it.each([
+    { button: '设置', marker: 'SettingsMarker' },
+    { button: /^授权社区/, marker: 'CommunityMarker' },
+    { button: /^收入账单/, marker: 'BillMarker' },
+  ])('$button pushes its page', async ({ button, marker }) => {
     await signIn('on-duty');
-    open();
-    fireEvent.click(screen.getByRole('button', { name: '设置' }));
-    await screen.findByText('SettingsMarker');
+    const { navigator } = open();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await screen.findByText(marker);
+    expect(navigator.routes).toHaveLength(2);
   });
 });
 
