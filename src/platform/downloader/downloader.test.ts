@@ -21,8 +21,12 @@ const options = {
 
 function fakeWorker() {
   const posted: EnqueueMessage[] = [];
-  setWorkerFactoryForTests(() => ({ onmessage: null, postMessage: (m) => posted.push(m) }));
-  return posted;
+  let started = 0;
+  setWorkerFactoryForTests(() => {
+    started++;
+    return { onmessage: null, postMessage: (m) => posted.push(m) };
+  });
+  return Object.assign(posted, { started: () => started });
 }
 
 it('refuses tasks before initialize and where there is no private file system', async () => {
@@ -32,7 +36,7 @@ it('refuses tasks before initialize and where there is no private file system', 
   setStorageRootForTests(null);
   await FlutterDownloader.initialize({ debug: true });
   expect(await FlutterDownloader.enqueue(options)).toBeNull();
-  expect(posted).toEqual([]);
+  expect([posted.length, posted.started()]).toEqual([0, 0]);
 });
 
 it('hands each task to the worker with the page scope, the absolute address and forwarding once registered', async () => {
@@ -55,4 +59,15 @@ it('hands each task to the worker with the page scope, the absolute address and 
     headers: { A: 'b' },
     requiresStorageNotLow: true,
   });
+});
+
+it('starts its one worker with the first task, not at initialize', async () => {
+  const posted = fakeWorker();
+  setStorageRootForTests(new MemoryDirectory());
+  await FlutterDownloader.initialize({ debug: true });
+  await FlutterDownloader.initialize({ debug: true });
+  expect(posted.started()).toBe(0);
+  await FlutterDownloader.enqueue(options);
+  await FlutterDownloader.enqueue(options);
+  expect([posted.started(), posted.length]).toEqual([1, 2]);
 });

@@ -27,12 +27,24 @@ const startWorker = (): WorkerLike =>
   new Worker(new URL('./download_worker.ts', import.meta.url), { type: 'module' });
 
 let workerFactory: () => WorkerLike = startWorker;
+let initialized = false;
 let worker: WorkerLike | null = null;
 let debug = false;
 let forwarding = false;
 
 function newTaskId(): string {
   return crypto.randomUUID();
+}
+
+/** The worker, started by the first task: most starts download nothing and never pay for it. */
+function taskWorker(): WorkerLike {
+  if (!worker) {
+    worker = workerFactory();
+    worker.onmessage = (e) => {
+      if (e.data?.type === 'open') void OpenFile.open(e.data.path);
+    };
+  }
+  return worker;
 }
 
 /**
@@ -44,11 +56,7 @@ function newTaskId(): string {
 export const FlutterDownloader = {
   async initialize(options: { debug?: boolean } = {}): Promise<void> {
     debug = options.debug ?? false;
-    if (worker || (workerFactory === startWorker && typeof Worker === 'undefined')) return;
-    worker = workerFactory();
-    worker.onmessage = (e) => {
-      if (e.data?.type === 'open') void OpenFile.open(e.data.path);
-    };
+    initialized = workerFactory !== startWorker || typeof Worker !== 'undefined';
   },
 
   registerCallback(_callback: DownloadCallback): void {
@@ -57,7 +65,7 @@ export const FlutterDownloader = {
 
   /** The new task's id; null when the downloader cannot take the task. */
   async enqueue(o: EnqueueOptions): Promise<string | null> {
-    if (!worker || !(await storageRoot())) return null;
+    if (!initialized || !(await storageRoot())) return null;
     let url: string;
     try {
       url = new URL(o.url, location.href).href;
@@ -65,7 +73,7 @@ export const FlutterDownloader = {
       return null;
     }
     const id = newTaskId();
-    worker.postMessage({
+    taskWorker().postMessage({
       type: 'enqueue',
       scope: portScope,
       forward: forwarding,
@@ -88,6 +96,7 @@ export const FlutterDownloader = {
 /** Runs tasks in `factory`'s worker instead (null: the real worker); forgets the current one. */
 export function setWorkerFactoryForTests(factory: (() => WorkerLike) | null): void {
   workerFactory = factory ?? startWorker;
+  initialized = false;
   worker = null;
   forwarding = false;
   debug = false;
