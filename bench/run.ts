@@ -1,10 +1,12 @@
 // npm run bench: one line per benchmark. Not a test: figures vary with the machine.
+import { benchFirstLoad } from './first_load.bench';
 import { benchJsonParse } from './json_parse.bench';
 import { benchPushLatency } from './push_latency.bench';
 
 const benches: Array<[string, () => Promise<string>]> = [
   ['strict JSON parse vs JSON.parse', benchJsonParse],
   ['push frame to toast', benchPushLatency],
+  ['first load on a slow phone', benchFirstLoad],
 ];
 
 const only = process.argv[2];

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compressedCopies, icoFromPng } from '../scripts/served_files';
+import { compressedCopies, firstRoadFiles, icoFromPng } from '../scripts/served_files';
 import { createDevServer, type DevServer } from './app';
 import { CONTROL_HEADER } from './control_api';
 
@@ -39,6 +39,7 @@ beforeAll(() => {
   writeFileSync(join(dir, 'assets', 'big-Ab12Cd34.js.br'), copies.br);
   writeFileSync(join(dir, 'assets', 'big-Ab12Cd34.js.gz'), copies.gz);
   writeFileSync(join(dir, 'favicon.ico'), icoFromPng(LAUNCHER_ICON));
+  writeFileSync(join(dir, '.first-road.json'), '["index.html"]');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -210,6 +211,13 @@ describe('compression and caching of the built app', () => {
     });
   });
 
+  it('keeps the build notes to itself', async () => {
+    await withServer('development', async (base) => {
+      const res = await rawGet(`${base}/.first-road.json`);
+      expect(res.body.toString()).not.toContain('index.html"]');
+    });
+  });
+
   it('answers /favicon.ico with the launcher icon, not the app page', async () => {
     await withServer('development', async (base) => {
       const res = await rawGet(`${base}/favicon.ico`);
@@ -242,5 +250,28 @@ describe('the build step for served files', () => {
     ['too big for an icon', Buffer.concat([LAUNCHER_ICON.subarray(0, 16), Buffer.from([0, 0, 2, 0, 0, 0, 2, 0])]), /at most 256/],
   ])('refuses %s', (_name, bytes, error) => {
     expect(() => icoFromPng(bytes)).toThrow(error);
+  });
+});
+
+describe('the first road the size report counts', () => {
+  const chunk = (imports: string[], dynamicImports: string[] = [], css: string[] = [], assets: string[] = [], isEntry = false) => ({
+    type: 'chunk', isEntry, imports, dynamicImports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
+  });
+  const bundle = {
+    'index.html': { type: 'asset' },
+    'favicon.ico': { type: 'asset' },
+    'assets/boot.js': chunk(['assets/runtime.js'], ['assets/app.js'], [], [], true),
+    'assets/runtime.js': chunk([]),
+    'assets/app.js': chunk(['assets/runtime.js', 'assets/react.js'], ['assets/Home.js'], ['assets/app.css'], ['assets/logo.png', 'assets/worker.js']),
+    'assets/react.js': chunk([]),
+    'assets/Home.js': chunk(['assets/react.js'], [], ['assets/Home.css']),
+    'assets/other-entry.js': chunk([], ['assets/Home.js'], [], [], true),
+  };
+  const html = '<script type="module" src="/assets/boot.js"></script><link rel="stylesheet" href="/assets/app.css"><img src="/assets/logo.png">';
+
+  it('takes what index.html names, the app its entry imports with all it needs, and nothing loaded later', () => {
+    expect(firstRoadFiles(bundle, html).sort()).toEqual(
+      ['index.html', 'favicon.ico', 'assets/boot.js', 'assets/runtime.js', 'assets/app.js', 'assets/react.js', 'assets/app.css', 'assets/logo.png'].sort(),
+    );
   });
 });

@@ -87,6 +87,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       root: staticRoot,
       // The build writes .br and .gz copies beside each text file; the best one the client takes goes out.
       preCompressed: true,
+      // The build's own notes (the size report's list) are not for the browser.
+      dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(staticRoot, path)),
     });

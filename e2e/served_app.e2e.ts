@@ -109,6 +109,9 @@ describe('the first road on the wire', () => {
     expect([page1.encoding, page1.cacheControl]).toEqual(['br', 'no-cache']);
     const total = fetched.reduce((n, f) => n + f.wireBytes, 0);
     expect(total).toBeLessThanOrEqual(90 * 1024);
+    // The download worker waits for a download.
+    expect(fetched.filter((f) => f.url.includes('download_worker'))).toEqual([]);
+    expect(page.workers()).toEqual([]);
 
     // A second start reads the hashed files from the cache; only the page itself is asked again.
     fetched.length = 0;
@@ -132,6 +135,34 @@ describe('the first road on the wire', () => {
       return [img.naturalWidth, img.naturalHeight];
     });
     expect(size).toEqual([192, 192]);
+    await context.close();
+  });
+});
+
+describe('the splash in index.html', () => {
+  const logoBox = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height, src: new URL(img.src).pathname, natural: img.naturalWidth, background: getComputedStyle(document.body).backgroundColor };
+    });
+
+  it('paints the logo before any script has run, where and as the app draws it', async () => {
+    const { page, context } = await openRiderPage(h);
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const shell = page.locator('.boot-splash img');
+    await expect.poll(() => shell.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(192);
+    const before = await logoBox(page, '.boot-splash img');
+    await page.screenshot({ path: 'test-results/splash-before-scripts.png' });
+
+    await page.unroute('**/*.js');
+    await page.goto('/');
+    await page.getByRole('alertdialog').filter({ hasText: '温馨提示' }).waitFor();
+    expect(await page.locator('.boot-splash').count()).toBe(0);
+    const after = await logoBox(page, '.index-page img');
+    expect(after).toEqual(before);
+    expect(before).toMatchObject({ width: 96, height: 96, natural: 192 });
+    await page.screenshot({ path: 'test-results/splash-app.png' });
     await context.close();
   });
 });

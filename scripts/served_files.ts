@@ -1,10 +1,10 @@
-// Build step for the files the development back end serves: brotli and gzip copies beside each
-// text file (sent by Accept-Encoding, so nothing is compressed per request), and /favicon.ico
-// made from the launcher icon.
+// Build steps for the files the development back end serves: brotli and gzip copies beside each
+// text file (sent by Accept-Encoding, so nothing is compressed per request), /favicon.ico made
+// from the launcher icon, and index.html loading the app that its small entry starts later.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/;
 // Below this a compressed copy saves less than its headers cost.
@@ -52,6 +52,7 @@ export function servedFiles(options: { favicon: string }): Plugin {
       this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: icoFromPng(readFileSync(options.favicon)) });
     },
     writeBundle(_options, bundle) {
+      writeFileSync(join(outDir, FIRST_ROAD_FILE), `${JSON.stringify(firstRoadFiles(bundle, readFileSync(join(outDir, 'index.html'), 'utf8')), null, 1)}\n`);
       for (const fileName of Object.keys(bundle)) {
         if (!COMPRESSIBLE.test(fileName)) continue;
         const path = join(outDir, fileName);
@@ -60,6 +61,82 @@ export function servedFiles(options: { favicon: string }): Plugin {
         writeFileSync(`${path}.br`, copies.br);
         writeFileSync(`${path}.gz`, copies.gz);
       }
+    },
+  };
+}
+
+interface ChunkLike {
+  type: 'chunk';
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports: string[];
+  dynamicImports: string[];
+  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+}
+
+/** Written beside index.html for the size report; the server sends no dotfile. */
+export const FIRST_ROAD_FILE = '.first-road.json';
+
+/**
+ * Every file a first start requests: index.html and what it names, the favicon, the entry and
+ * the app it imports once the splash is painted, with their imports, styles and pictures (all of
+ * them, shown or not). The pages the app loads later, and the download worker, are not on it.
+ */
+export function firstRoadFiles(bundle: Record<string, { type: string }>, html: string): string[] {
+  const files = new Set<string>(['index.html']);
+  if ('favicon.ico' in bundle) files.add('favicon.ico');
+  for (const m of html.matchAll(/\b(?:src|href)="\/([^"]+)"/g)) files.add(m[1]);
+  const visit = (file: string) => {
+    const chunk = bundle[file] as ChunkLike | undefined;
+    if (chunk?.type !== 'chunk' || files.has(`chunk:${file}`)) return;
+    files.add(`chunk:${file}`);
+    files.add(file);
+    for (const f of chunk.viteMetadata?.importedCss ?? []) files.add(f);
+    // Scripts among a chunk's assets are workers, started when first needed.
+    for (const f of chunk.viteMetadata?.importedAssets ?? []) if (!/\.m?js$/.test(f)) files.add(f);
+    chunk.imports.forEach(visit);
+  };
+  const entries = Object.entries(bundle).filter(([f, c]) => c.type === 'chunk' && (c as ChunkLike).isEntry && files.has(f));
+  for (const [file, chunk] of entries) {
+    visit(file);
+    (chunk as ChunkLike).dynamicImports.forEach(visit);
+  }
+  return [...files].filter((f) => !f.startsWith('chunk:'));
+}
+
+/** The styles of what the entry imports later, with everything those imports import. */
+export function deferredStyles(bundle: Record<string, { type: string }>, entry: ChunkLike): string[] {
+  const seen = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file] as ChunkLike | undefined;
+    if (seen.has(file) || chunk?.type !== 'chunk') return;
+    seen.add(file);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    chunk.imports.forEach(visit);
+  };
+  entry.dynamicImports.forEach(visit);
+  return [...styles];
+}
+
+/**
+ * The entry imports the app only once the splash is painted, and the app's scripts are fetched
+ * then, so that the splash's styles and logo have the line to themselves. The app's styles are
+ * small and draw the splash, so index.html links them as ordinary stylesheets.
+ */
+export function stylesOfDeferredApp(): Plugin {
+  return {
+    name: 'styles-of-deferred-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return html;
+        const tags: HtmlTagDescriptor[] = deferredStyles(ctx.bundle, ctx.chunk as unknown as ChunkLike)
+          .filter((f) => !html.includes(`"/${f}"`))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' }));
+        return { html, tags };
+      },
     },
   };
 }
