@@ -28,6 +28,8 @@ export function installScreenHook(): void {
     const pages = await import('./pages/home/task_pages');
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const screens: Record<string, ComponentType<any>> = { TaskMapPage: pages.LazyTaskMapPage, TaskTransferPage: pages.LazyTaskTransferPage, TaskDetailPage: pages.LazyTaskDetailPage };
+    const bill = await import('./pages/historyOrder/BillOrderPage');
+    screens.BillOrderPage = bill.BillOrderPage;
     const page = screens[name];
     if (!page) throw new Error(`no screen ${name}`);
     const results = (window.__screenResults ??= []);
