@@ -144,6 +144,20 @@ describe('order detail', () => {
     expect(await bar.getByRole('button').allTextContents()).toEqual(
       code === 5 ? ['转单', '上报到店'] : code === 6 ? ['联系商家', '确认已取货'] : [],
     );
+    if (code === 5) {
+      const look = (name: string) =>
+        bar.getByRole('button', { name }).evaluate((el) => {
+          const cs = getComputedStyle(el);
+          const r = el.getBoundingClientRect();
+          return { bg: cs.backgroundColor, border: cs.borderTopColor, color: cs.color, weight: cs.fontWeight, radius: cs.borderTopLeftRadius, left: r.left, width: r.width, height: r.height };
+        });
+      const [left, right] = [await look('转单'), await look('上报到店')];
+      expect(left).toMatchObject({ bg: 'rgb(239, 239, 239)', border: 'rgb(118, 118, 118)', color: 'rgb(118, 118, 118)', radius: '50px', left: 10, height: 45 });
+      expect(right).toMatchObject({ bg: 'rgb(6, 197, 181)', color: 'rgb(255, 255, 255)', weight: '700', height: 45 });
+      expect(right.left - (left.left + left.width)).toBeCloseTo(20, 1);
+      expect(right.width / left.width).toBeCloseTo(2, 2);
+      expect(await bar.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(204, 204, 204)');
+    }
     if (code === 8) {
       // History mode asks for the order, not the history row.
       const asked = (await h.read<Array<{ path: string; query: string }>>('requests')).filter((r) => r.path === `${O}/detail`);
