@@ -78,20 +78,18 @@ describe('order detail', () => {
     expect(await icons(page)).toEqual(['导航到门店', '导航到顾客']);
     await page.screenshot({ path: `${SHOTS}/detail_delivering.png` });
 
-    // The call confirmation: "确定" dials and stays, a tap outside closes.
+    // The call confirmation closes by a tap outside or by "取消", without dialling.
     const phone = item.homeServiceAddresses.phone as string;
-    await page.getByRole('button', { name: '联系顾客' }).click();
     const dialog = page.getByRole('alertdialog');
+    await page.getByRole('button', { name: '联系顾客' }).click();
     await dialog.getByText(`是否拨打电话：${phone}`).waitFor();
     await page.screenshot({ path: `${SHOTS}/detail_call_dialog.png` });
-    await dialog.getByRole('button', { name: '确定' }).click();
-    expect(await page.evaluate(() => window.__launchedUrls)).toEqual([`tel:${phone}`]);
-    expect(await dialog.isVisible()).toBe(true);
     await page.mouse.click(20, 20);
     await expect.poll(() => dialog.count()).toBe(0);
     await page.getByRole('button', { name: '联系顾客' }).click();
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.evaluate(() => window.__launchedUrls ?? [])).toEqual([]);
 
     await page.getByRole('button', { name: '确认已送达' }).click();
     await toast(page, '确认成功');
@@ -99,6 +97,24 @@ describe('order detail', () => {
     expect(await page.getByRole('heading', { name: '订单详情' }).count()).toBe(0);
     const state = await h.read<{ orders: Record<string, number[]> }>('state');
     expect(state.orders.done).toContain(item.id);
+    expect(errors).toEqual([]);
+    await rider.context.close();
+  });
+
+  // Headless Chromium stops delivering input once a page has handed a "tel:" link on, so dialling comes last.
+  it('"联系商家" asks before calling; "确定" dials the merchant and leaves the dialog up', async () => {
+    const rider = await atHome();
+    const { page, errors } = rider;
+    const item = await recordFor(6);
+    await openDetail(page, item, 6);
+    const phone = item.steward.phone as string;
+    await page.getByRole('button', { name: '联系商家' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText(`是否拨打电话：${phone}`).waitFor();
+    expect(await dialog.locator('.alert-title').textContent()).toBe('提示');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(await page.evaluate(() => window.__launchedUrls)).toEqual([`tel:${phone}`]);
+    expect(await dialog.isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await rider.context.close();
   });
