@@ -2,7 +2,7 @@
 // text file (sent by Accept-Encoding, so nothing is compressed per request), /favicon.ico made
 // from the launcher icon, and index.html loading the app that its small entry starts later.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
@@ -46,7 +46,7 @@ export function servedFiles(options: { favicon: string }): Plugin {
     name: 'served-files',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: icoFromPng(readFileSync(options.favicon)) });

@@ -2,12 +2,12 @@
 // What a first start costs on the wire: every file it requests (the list the build writes beside
 // index.html), each counted as served: its brotli copy where the build wrote one.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from './lib.mjs';
 
 const BUDGET = 120 * 1024;
-const dir = join(root, process.argv[2] ?? 'dist');
+const dir = resolve(root, process.argv[2] ?? 'dist');
 const listPath = join(dir, '.first-road.json');
 if (!existsSync(listPath)) {
   console.error(`No build in ${dir}; run npm run build first.`);
