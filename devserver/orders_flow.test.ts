@@ -85,11 +85,13 @@ describe('order stages', () => {
   });
 
   it('marks an acknowledged abnormal order and stops counting it', async () => {
-    expect((await get('/exception/count')).json.data).toBe(1);
+    const open = (await get('/exception/count')).json.data;
+    expect(open).toBeGreaterThan(0);
     expect((await post('/exception/confirm', { orderId: SEED_IDS.abnormalOpen })).json.ret).toBe(0);
     const items = (await get('/exception/list', { pageNum: 1, pageSize: 10 })).json.data.items;
-    expect(items.map((o: { task: { orderAction: number } }) => o.task.orderAction)).toEqual([3, 3]);
-    expect((await get('/exception/count')).json.data).toBe(0);
+    const confirmed = items.find((o: { id: number }) => o.id === SEED_IDS.abnormalOpen);
+    expect(confirmed.task.orderAction).toBe(3);
+    expect((await get('/exception/count')).json.data).toBe(open - 1);
   });
 });
 

@@ -76,13 +76,15 @@ describe('push hub', () => {
     const list = await t.call('GET', '/api/v2/rider/order/task/list', { token: await t.token(), params: { pageNum: 1, pageSize: 10 } });
     expect(list.json.data.total).toBe(28);
 
+    const countOpen = async () =>
+      (await t.call('GET', '/api/v2/rider/order/exception/count', { token: await t.token() })).json.data as number;
+    const openBefore = await countOpen();
     await t.dev('/orders/cancel', { orderId: SEED_IDS.delivering[0] });
     const cancelled = JSON.parse(await mine.next());
     expect(cancelled).toMatchObject({ code: 103, data: [{ id: SEED_IDS.delivering[0] }] });
     await settle();
     expect(other.frames).toEqual([]);
-    const abnormal = await t.call('GET', '/api/v2/rider/order/exception/count', { token: await t.token() });
-    expect(abnormal.json.data).toBe(2);
+    expect(await countOpen()).toBe(openBefore + 1);
   });
 
   it('announces a transferred order to the other riders only; the other order actions push nothing', async () => {

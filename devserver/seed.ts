@@ -55,6 +55,10 @@ export const SEED_IDS = {
   delivering: [20011, 20012], // status 7
   abnormalOpen: 20021,
   abnormalAcknowledged: 20022,
+  // More than one page on each of the rider's lists; they sort after the orders above.
+  pickupMore: { first: 19801, count: 9 }, // the highest is at status 7, the next has no phone
+  deliveringMore: { first: 19821, count: 10 },
+  abnormalMore: { first: 19841, count: 11 }, // odd ones acknowledged
   historyFirstOrder: 30001,
   channels: [1, 2],
 } as const;
@@ -337,6 +341,32 @@ export function seed(now: Date): DevState {
     task.orderAction = action;
     task.msg = TRANSFER_MSG;
   }
+
+  const more = (range: { first: number; count: number }, status: number, stage: Stage, each?: (o: WireObject, i: number) => void) => {
+    for (let i = 0; i < range.count; i++) {
+      const id = range.first + i;
+      const o = buildOrder(id, id + 5, minutesAgo(70 + i * 7), status, riderId, contractOf(i));
+      each?.(o, i);
+      put(o, stage, riderId);
+    }
+  };
+  const pickupTop = SEED_IDS.pickupMore.first + SEED_IDS.pickupMore.count - 1;
+  more(SEED_IDS.pickupMore, 5, 'pickup', (o, i) => {
+    const id = o.id as number;
+    if (i % 2 === 1) o.status = 6;
+    if (id === pickupTop) o.status = 7;
+    if (id === pickupTop - 1) {
+      delete (o.homeServiceAddresses as WireObject).phone;
+      delete o.homeServicePhone;
+    }
+    (o.task as WireObject).status = taskStatusOf(o.status as number);
+  });
+  more(SEED_IDS.deliveringMore, 7, 'delivering');
+  more(SEED_IDS.abnormalMore, 5, 'abnormal', (o, i) => {
+    const task = o.task as WireObject;
+    task.orderAction = i % 2 === 1 ? 3 : 2;
+    task.msg = TRANSFER_MSG;
+  });
 
   // History: this month 12 (two pages), last month 6; completed and cancelled; settlement 1, 2 and 3.
   const history: Owned[] = [];

@@ -1,5 +1,7 @@
-import { StateKey, useStateKey } from '../../platform/navigator/keys';
-import type { OrderListState } from './order_list_state';
+import { useStateKey } from '../../platform/navigator/keys';
+import { orderKeys } from './order_keys';
+import { GetAbnormalList } from './order_lists';
+import './order_lists.css';
 
 export interface HomeAbnormalPageProps {
   getNumMap: (code: number) => void;
@@ -9,12 +11,20 @@ export interface HomeAbnormalPageProps {
 export interface HomeAbnormalPageState {
   /** The view's fields: the callbacks the frame handed it. */
   readonly widget: HomeAbnormalPageProps;
+  updateNumAbnormalTask(): void;
 }
 
 /** The "异常单" tab page. */
 export function HomeAbnormalPage(props: HomeAbnormalPageProps) {
-  useStateKey<HomeAbnormalPageState>(HomeAbnormalPage._keyAbnormal, { widget: props });
-  return null;
+  useStateKey<HomeAbnormalPageState>(HomeAbnormalPage._keyAbnormal, {
+    widget: props,
+    updateNumAbnormalTask: () => props.getNumMap(4),
+  });
+  return (
+    <div className="order-tab-page">
+      <GetAbnormalList />
+    </div>
+  );
 }
-HomeAbnormalPage._keyAbnormal = new StateKey<HomeAbnormalPageState>('HomeAbnormalPage._keyAbnormal');
-HomeAbnormalPage._keyAbnormalList = new StateKey<OrderListState>('HomeAbnormalPage._keyAbnormalList');
+HomeAbnormalPage._keyAbnormal = orderKeys.abnormalPage;
+HomeAbnormalPage._keyAbnormalList = orderKeys.abnormalList;

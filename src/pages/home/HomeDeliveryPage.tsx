@@ -1,5 +1,7 @@
-import { StateKey, useStateKey } from '../../platform/navigator/keys';
-import type { OrderListState } from './order_list_state';
+import { useStateKey } from '../../platform/navigator/keys';
+import { orderKeys } from './order_keys';
+import { GetDeliveryList } from './order_lists';
+import './order_lists.css';
 
 export interface HomeDeliveryPageProps {
   getNumMap: (code: number) => void;
@@ -9,12 +11,20 @@ export interface HomeDeliveryPageProps {
 export interface HomeDeliveryPageState {
   /** The view's fields: the callbacks the frame handed it. */
   readonly widget: HomeDeliveryPageProps;
+  updateNumDeliveryTask(): void;
 }
 
 /** The "配送中" tab page. */
 export function HomeDeliveryPage(props: HomeDeliveryPageProps) {
-  useStateKey<HomeDeliveryPageState>(HomeDeliveryPage._keyDelivery, { widget: props });
-  return null;
+  useStateKey<HomeDeliveryPageState>(HomeDeliveryPage._keyDelivery, {
+    widget: props,
+    updateNumDeliveryTask: () => props.getNumMap(3),
+  });
+  return (
+    <div className="order-tab-page">
+      <GetDeliveryList />
+    </div>
+  );
 }
-HomeDeliveryPage._keyDelivery = new StateKey<HomeDeliveryPageState>('HomeDeliveryPage._keyDelivery');
-HomeDeliveryPage._keyDeliveryList = new StateKey<OrderListState>('HomeDeliveryPage._keyDeliveryList');
+HomeDeliveryPage._keyDelivery = orderKeys.deliveryPage;
+HomeDeliveryPage._keyDeliveryList = orderKeys.deliveryList;

@@ -173,7 +173,8 @@ describe('LoginPage success', () => {
     expect(order).toContain('connected');
     expect(manager.notifyEnabled).toBe(false);
     await waitFor(async () => expect((await backend.read<{ open: number }>('sockets')).open).toBe(1));
-    expect(app.navigator.canPop()).toBe(false);
+    // Only the new-task list's loading dialog may stand above Home, until its first page is in.
+    await waitFor(() => expect(app.navigator.canPop()).toBe(false), { timeout: 5000 });
     expect(screen.queryByText('sign-in screen')).toBeNull();
     expect(screen.queryByText('账号登录')).toBeNull();
 
