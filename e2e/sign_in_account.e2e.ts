@@ -48,11 +48,13 @@ describe('account sign-in', () => {
 
     await page.getByRole('heading', { name: '配送单' }).waitFor();
     await tab(page, '配送中').getByText('120').waitFor();
+    // The new-task list, on duty after the sign-in, stores its own count as its first page lands.
+    await tab(page, '新任务').getByText('26').waitFor();
     const badges = await page.locator('.home-tab-badge').evaluateAll((els) =>
       els.map((el) => [el.closest('[role=tab]')!.firstChild!.firstChild!.textContent, el.textContent]),
     );
-    expect(badges).toEqual([['待取货', '3'], ['配送中', '120']]);
-    const badge = await style(page, '.home-tab-badge >> nth=1', [
+    expect(badges).toEqual([['新任务', '26'], ['待取货', '3'], ['配送中', '120']]);
+    const badge = await style(page, '[role=tab]:nth-child(3) .home-tab-badge', [
       'background-color', 'width', 'height', 'border-radius', 'color', 'font-weight', 'font-size',
     ]);
     expect(badge).toEqual({
@@ -60,7 +62,7 @@ describe('account sign-in', () => {
       color: 'rgb(255, 255, 255)', 'font-weight': '700', 'font-size': '12px',
     });
     // "120" stays inside its circle's row, centred on it.
-    const [circle, text] = await page.locator('.home-tab-badge >> nth=1').evaluate((el) => {
+    const [circle, text] = await page.locator('[role=tab]:nth-child(3) .home-tab-badge').evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
       const c = el.getBoundingClientRect();
