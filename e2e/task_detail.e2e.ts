@@ -41,6 +41,9 @@ async function atHome(opts: PageOptions = {}, viewport?: { width: number; height
   if (viewport) await rider.page.setViewportSize(viewport);
   await rider.page.goto('/');
   await rider.page.getByText('配送单').first().waitFor();
+  // The new-task list below loads its first page (with the loading dialog) once Home shows.
+  await rider.page.locator('.order-card').first().waitFor();
+  await rider.page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
   return rider;
 }
 
@@ -119,15 +122,16 @@ describe('order detail', () => {
     await rider.context.close();
   });
 
-  it('a grab with "newTaskNum" 3 leaves 2 and closes the screen', async () => {
-    const rider = await atHome({ prefs: { newTaskNum: 3 } });
+  it('a grab leaves "newTaskNum" one below the count the list stored and closes the screen', async () => {
+    const rider = await atHome();
     const { page, errors } = rider;
     const item = await recordFor(4);
     await openDetail(page, item, 4);
     expect(await bg(page, 'detail-store')).toBe(GREY);
     expect(await bg(page, 'detail-customer')).toBe(GREY);
     expect(await icons(page)).toEqual([]);
-    const grab = page.getByRole('button', { name: '抢单' });
+    // The detail's own button, above the cards of the list below.
+    const grab = page.getByRole('button', { name: '抢单' }).last();
     expect(await grab.evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([
       'rgb(6, 197, 181)', 390, 45,
     ]);
@@ -136,7 +140,10 @@ describe('order detail', () => {
     await toast(page, '抢单成功');
     await expect.poll(() => results(page)).toEqual([{ name: 'TaskDetailPage', result: true }]);
     const writes = (await prefsJournal(page)).filter((w) => w.key === 'newTaskNum');
-    expect(writes.at(-1)).toEqual({ op: 'set', key: 'newTaskNum', value: 2 });
+    expect(writes.slice(-2)).toEqual([
+      { op: 'set', key: 'newTaskNum', value: 26 },
+      { op: 'set', key: 'newTaskNum', value: 25 },
+    ]);
     const state = await h.read<{ orders: Record<string, number[]> }>('state');
     expect(state.orders.pickup).toContain(item.id);
     expect(errors).toEqual([]);
