@@ -41,7 +41,7 @@ describe('income bill', () => {
     await page.screenshot({ path: `${SHOTS}bill.png` });
 
     // Scrolling to the end brings the footer into view: the next page follows after 1 s.
-    await page.locator('.refresher').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator('.refresher').last().evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(14);
     const positions = (await received(RECORDS)).map((b) => JSON.parse(b).pos);
     expect(positions).toEqual([0, 10]);
