@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { useBuildContext } from '../platform/navigator/build_context';
 import { materialPageRoute } from '../platform/navigator/route';
@@ -272,6 +272,31 @@ describe('the view and its controller', () => {
     await expect(native.call(0, 'touchMap')).rejects.toThrow(/No implementation/);
     await acting(() => app.navigator.pop());
     expect(native.disposed).toEqual([0]);
+  });
+
+  it('claims the gestures that start on it: an enclosing tap handler never sees them', async () => {
+    const outer = vi.fn();
+    const app = renderWithNavigator();
+    await acting(() => {
+      void app.navigator.push(
+        materialPageRoute(() => (
+          <div onClick={outer} onPointerDown={outer}>
+            <AMapNaviView options={options()} />
+            <button type="button">beside</button>
+          </div>
+        )),
+      );
+    });
+    const host = native.created[0].host;
+    const inside = host.appendChild(document.createElement('div'));
+    const seen = vi.fn();
+    inside.addEventListener('click', seen);
+    fireEvent.pointerDown(inside);
+    fireEvent.click(inside);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'beside' }));
+    expect(outer).toHaveBeenCalledTimes(1);
   });
 
   it('on another platform shows "插件未支持的平台" and creates nothing', async () => {
