@@ -12,7 +12,7 @@ afterAll(() => h?.close());
 beforeEach(() => h.control('reset'));
 
 const SHOTS = 'test-results/screens';
-const STORE = { latitude: 34.2236, longitude: 108.9512 };
+const STORE = { latitude: 30.552187, longitude: 104.069621 };
 
 async function atHome(opts: PageOptions = {}) {
   const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
@@ -31,7 +31,7 @@ describe('the map navigation screen', () => {
   it('starts the guidance only after the route report, from the rider position', async () => {
     const rider = await atHome();
     await rider.context.grantPermissions(['geolocation']);
-    await rider.context.setGeolocation({ latitude: 34.2436, longitude: 108.9312 });
+    await rider.context.setGeolocation({ latitude: 30.573305, longitude: 104.061388 });
     const { page, errors } = rider;
     await push(page, 'TaskMapPage', STORE);
     await page.getByRole('heading', { name: '导航路线' }).waitFor();
@@ -72,7 +72,7 @@ describe('the map navigation screen', () => {
     const { page, errors } = rider;
     await push(page, 'TaskMapPage', STORE);
     await page.getByTestId('navi-status').getByText(/^剩余/).waitFor();
-    await push(page, 'TaskMapPage', { latitude: 34.26, longitude: 108.96 });
+    await push(page, 'TaskMapPage', { latitude: 30.657931, longitude: 104.081245 });
     await expect.poll(() => page.getByTestId('navi-status').count()).toBe(2);
     await page.getByTestId('navi-status').nth(1).getByText(/^剩余/).waitFor();
     // Only the top screen's controls are reachable.

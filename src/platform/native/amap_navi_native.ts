@@ -7,7 +7,7 @@ import { paceFor, planRoute, progressAt, readEndPoint, type Point, type Route } 
 // two-leg line from the rider to the destination and plays the guidance reports along it.
 
 /** Where the rider is taken to be when the position cannot be read. */
-export const DEFAULT_START: Point = { latitude: 34.2583, longitude: 108.947 };
+export const DEFAULT_START: Point = { latitude: 30.6574, longitude: 104.0658 };
 export const REPORT_INTERVAL_MS = 1000;
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
