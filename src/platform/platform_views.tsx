@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { encodeMessage } from './method_channel';
 
 // Embedded "native" views: a registry of view factories by view type, and the view that asks
@@ -48,6 +48,11 @@ export function resetPlatformViewIdsForTests(): void {
   nextViewId = 0;
 }
 
+function loadedFactory(viewType: string): PlatformViewFactory | undefined {
+  const entry = factories.get(viewType);
+  return entry && 'factory' in entry ? entry.factory : undefined;
+}
+
 async function factoryFor(viewType: string): Promise<PlatformViewFactory> {
   const entry = factories.get(viewType);
   if (!entry) throw new Error(`No factory registered for the view type ${viewType}`);
@@ -84,18 +89,26 @@ export function PlatformView({ viewType, creationParams, onPlatformViewCreated, 
   const latest = useRef({ creationParams, onPlatformViewCreated });
   latest.current = { creationParams, onPlatformViewCreated };
 
-  useEffect(() => {
+  // Created as soon as the host is on the page; a lazily registered factory loads first.
+  useLayoutEffect(() => {
     const host = hostRef.current!;
     const viewId = PlatformViewsRegistry.getNextPlatformViewId();
     let instance: PlatformViewInstance | undefined;
     let disposed = false;
-    factoryFor(viewType)
-      .then((factory) => {
-        if (disposed) return;
+    const fail = (e: unknown) => console.error(`platform view ${viewType}: ${String(e)}`);
+    const create = (factory: PlatformViewFactory) => {
+      if (disposed) return;
+      try {
         instance = factory({ viewId, creationParams: encodeMessage(latest.current.creationParams), host });
-        latest.current.onPlatformViewCreated?.(viewId);
-      })
-      .catch((e: unknown) => console.error(`platform view ${viewType}: ${String(e)}`));
+      } catch (e) {
+        fail(e); // a broken native view leaves an empty box, not a broken screen
+        return;
+      }
+      latest.current.onPlatformViewCreated?.(viewId);
+    };
+    const ready = loadedFactory(viewType);
+    if (ready) create(ready);
+    else factoryFor(viewType).then(create).catch(fail);
     return () => {
       disposed = true;
       instance?.dispose();
