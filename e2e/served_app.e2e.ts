@@ -165,4 +165,15 @@ describe('the splash in index.html', () => {
     await page.screenshot({ path: 'test-results/splash-app.png' });
     await context.close();
   });
+
+  it('starts the app even when the logo never arrives', async () => {
+    const { page, errors, context } = await openRiderPage(h);
+    await page.route('**/*.png', (route) => route.abort());
+    const started = Date.now();
+    await page.goto('/');
+    await page.getByRole('alertdialog').filter({ hasText: '温馨提示' }).waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -28,6 +28,6 @@ else {
   } catch {
     requestAnimationFrame(() => setTimeout(start, 0));
   }
-  // No paint to wait for when the logo fails to load.
+  // Should no contentful paint come at all, the app starts anyway.
   setTimeout(start, LONGEST_WAIT_MS);
 }
