@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { RecordItems } from '../../entity/balance_record_list_entity';
-import { showDatePicker } from '../../platform/date_picker/date_picker';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { pagedFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
@@ -9,17 +8,15 @@ import { Spinner } from '../../platform/ui/Spinner';
 import { ApiResult } from '../../utils/api/apiResult';
 import { formatDate } from '../../utils/date_format';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
+import { useScreenTimers } from '../../utils/use_timers';
 import { ShowToast } from '../../utils/util';
 import { GetBillOrderItem as BillRow, NoneItem as BillNone, RecordsList } from './BillOrderPage';
+import { DateRangeBar, gotoSearchGate, monthSoFar, pickRangeDay, reenableSearchLater, type DateRangeState } from './date_range_bar';
 import './BillOrderPage.css';
 
 const PAGE_SIZE = 10;
 const RELOAD_DELAY_MS = 1000;
 const LOAD_MORE_DELAY_MS = 1000;
-/** Every record reply gives the search button back this long after it arrived. */
-const SEARCH_REENABLE_MS = 2000;
-const FIRST_DAY = new Date(1980, 0, 1);
-const LAST_DAY = new Date(3000, 0, 1);
 
 /** The record query between two moments, from offset `pos`. */
 export function rangeRecordParams(pos: number, begin: Date, end: Date) {
@@ -31,14 +28,11 @@ export const GetBillOrderItem = BillRow;
 /** The bill detail's placeholder: the income bill's. */
 export const NoneItem = BillNone;
 
-interface DetailState {
-  begin: Date;
-  end: Date;
+interface DetailState extends DateRangeState {
   pos: number;
   total: number;
   items: RecordItems[];
   searched: boolean;
-  searchEnabled: boolean;
   /** A load has returned records: the list replaces the first load's placeholder or error. */
   showList: boolean;
 }
@@ -48,10 +42,8 @@ export function BillOrderDetailPage() {
   const context = useBuildContext();
   const state = useRef<DetailState | null>(null);
   if (!state.current) {
-    const now = new Date();
     state.current = {
-      begin: new Date(now.getFullYear(), now.getMonth(), 1),
-      end: now,
+      ...monthSoFar(),
       pos: 0,
       total: 0,
       items: [],
@@ -68,26 +60,13 @@ export function BillOrderDetailPage() {
   };
   const [firstLoad, startFirstLoad] = useFuture<RecordItems[]>();
   const [refreshController] = useState(() => new RefreshController());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
+  const later = useScreenTimers();
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      refreshController.dispose();
-    };
-  }, [refreshController]);
+  useEffect(() => () => refreshController.dispose(), [refreshController]);
 
   const getRecordsList = async (showLoad: boolean): Promise<RecordItems[]> => {
-    const entity = await ApiResult.getRecordsList(context, rangeRecordParams(s.pos, s.begin, s.end), showLoad).finally(() =>
-      later(() => setState(() => (s.searchEnabled = true)), SEARCH_REENABLE_MS),
+    const entity = await ApiResult.getRecordsList(context, rangeRecordParams(s.pos, s.startDate, s.endDate), showLoad).finally(() =>
+      reenableSearchLater(s, setState, later),
     );
     if (!entity) return [];
     const data = entity.data;
@@ -154,54 +133,27 @@ export function BillOrderDetailPage() {
     }, LOAD_MORE_DELAY_MS);
   };
 
-  const gotoSearch = () => {
-    if (!s.searchEnabled) return;
-    setState(() => (s.searchEnabled = false));
-    const seconds = Math.trunc((s.end.getTime() - s.begin.getTime()) / 1000);
-    if (seconds <= 0) {
-      ShowToast.show('开始时间不能大于或等于结束时间');
-      setState(() => (s.searchEnabled = true));
-      return;
-    }
-    s.searched = true;
-    _onRefresh();
-  };
+  const gotoSearch = () =>
+    gotoSearchGate(s, setState, () => {
+      s.searched = true;
+      _onRefresh();
+    });
 
-  const pick = async (which: 'begin' | 'end') => {
-    const picked = await showDatePicker(context, { initialDate: s[which], firstDate: FIRST_DAY, lastDate: LAST_DAY });
-    if (!picked) return;
-    setState(() => (s[which] = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())));
-  };
-  const _selectDateBeforeMethod = () => void pick('begin');
-  const _selectDateAfterMethod = () => void pick('end');
+  const _selectDateBeforeMethod = () => void pickRangeDay(context, s, 'startDate', setState);
+  const _selectDateAfterMethod = () => void pickRangeDay(context, s, 'endDate', setState);
 
   return (
     <div className="bill-page" data-testid="bill-detail-page">
       <AppBar title="账单明细" back />
-      <div className="bill-date-bar">
-        <button type="button" className="bill-date" data-testid="bill-begin" onClick={_selectDateBeforeMethod}>
-          {formatDate(s.begin, 'yyyy-MM-dd')}
-          <DropDownArrow />
-        </button>
-        <span className="bill-date-to">到</span>
-        <button type="button" className="bill-date" data-testid="bill-end" onClick={_selectDateAfterMethod}>
-          {formatDate(s.end, 'yyyy-MM-dd')}
-          <DropDownArrow />
-        </button>
-        <button type="button" className="bill-search" aria-disabled={!s.searchEnabled} onClick={gotoSearch}>
-          查询
-        </button>
-      </div>
+      <DateRangeBar
+        state={s}
+        onPickStart={_selectDateBeforeMethod}
+        onPickEnd={_selectDateAfterMethod}
+        onSearch={gotoSearch}
+        testIdPrefix="bill"
+      />
       {bodyWidget(firstLoad, s, refreshController, _onRefresh, _onLoading)}
     </div>
-  );
-}
-
-function DropDownArrow() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M7 10l5 5 5-5z" fill="#333333" />
-    </svg>
   );
 }
 

@@ -12,6 +12,7 @@ import noneList from '../../resource/images/noneList.png';
 import { ApiResult } from '../../utils/api/apiResult';
 import { formatDate } from '../../utils/date_format';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
+import { useScreenTimers } from '../../utils/use_timers';
 import { ShowToast } from '../../utils/util';
 import { lazyPage } from '../lazy_page';
 import { readDecimal } from '../withdrawal/amount';
@@ -74,22 +75,9 @@ export function BillOrderPage() {
   };
   const [firstLoad, startFirstLoad] = useFuture<RecordItems[]>();
   const [refreshController] = useState(() => new RefreshController());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
+  const later = useScreenTimers();
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      refreshController.dispose();
-    };
-  }, [refreshController]);
+  useEffect(() => () => refreshController.dispose(), [refreshController]);
 
   const getBalanceAccount = async () => {
     const entity = await ApiResult.getBalanceAccount(context);
