@@ -113,6 +113,9 @@ describe('paging', () => {
     expect([p1.total, p1.items.length, p2.items.length]).toEqual([12, 10, 2]);
     const may = (await get('/history/list', { page: 1, pageSize: 10, endTime: '2024-06-01 00:00:00', startTime: '2024-05-01 00:00:00' })).json.data;
     expect(may.total).toBe(6);
+    const threeMonths = { endTime: range.endTime, startTime: '2024-04-01 00:00:00' };
+    const p3 = (await get('/history/list', { page: 3, pageSize: 10, ...threeMonths })).json.data;
+    expect([p3.total, p3.currPage, p3.items.length]).toEqual([24, 3, 4]);
     const states = new Set([...p1.items, ...p2.items, ...may.items].map((h: { settleStatus: number }) => h.settleStatus));
     expect([...states].sort()).toEqual([1, 2, 3]);
     expect((await get('/history/list', { page: 1, pageSize: 10, endTime: 'yesterday', startTime: range.startTime })).json.ret).not.toBe(0);

@@ -368,15 +368,17 @@ export function seed(now: Date): DevState {
     task.msg = TRANSFER_MSG;
   });
 
-  // History: this month 12 (two pages), last month 6; completed and cancelled; settlement 1, 2 and 3.
+  // History: this month 12 (two pages), last month 6, the month before 6 (three months page to a
+  // third page); completed and cancelled; settlement 1, 2 and 3.
   const history: Owned[] = [];
   const thisMonth = spreadBetween(monthStart(now), now, 12);
   const lastMonth = spreadBetween(monthStart(now, 1), monthStart(now), 6);
+  const monthBefore = spreadBetween(monthStart(now, 2), monthStart(now, 1), 6);
   const plan: Array<[boolean, number]> = [
     [true, 1], [true, 1], [false, 3], [true, 2], [true, 1], [true, 2],
     [false, 3], [true, 1], [true, 2], [true, 3], [false, 3], [true, 2],
   ];
-  [...thisMonth, ...lastMonth].forEach((at, i) => {
+  [...thisMonth, ...lastMonth, ...monthBefore].forEach((at, i) => {
     const id = SEED_IDS.historyFirstOrder + i;
     const [completed, settle] = i < 12 ? plan[i] : [i % 3 !== 2, i % 3 === 2 ? 3 : 2];
     const order = buildOrder(id, i + 3, new Date(at.getTime() - 50 * 60_000), completed ? 8 : 9, riderId, contractOf(i));

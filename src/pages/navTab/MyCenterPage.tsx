@@ -24,6 +24,7 @@ import './MyCenterPage.css';
 const SettingsPage = lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage));
 const CommunityPage = lazyPage(() => import('../community/CommunityPage').then((m) => m.CommunityPage));
 const BillOrderPage = lazyPage(() => import('../historyOrder/BillOrderPage').then((m) => m.BillOrderPage));
+const DeliveryOrderPage = lazyPage(() => import('../historyOrder/DeliveryOrderPage').then((m) => m.DeliveryOrderPage));
 
 export const NO_PERMISSION_TEXT = '账号无权限，请联系管理员处理';
 export const NO_CONTRACT_TEXT = '您还未与Corvale签署骑手服务合约，请联系客服处理。';
@@ -339,6 +340,7 @@ function UserInfoView({ state: s }: { state: _UserInfoState }) {
             title="历史送单"
             trailing={<span style={{ color: BRAND }}>{`今日已完成${s.todayCount}单`}</span>}
             arrow
+            onTap={() => s.push(() => <DeliveryOrderPage />)}
           />
           <MenuRow icon="wallet" title="收入账单" arrow onTap={() => s.push(() => <BillOrderPage />)} />
           <MenuRow icon="city" title="授权社区" arrow onTap={() => s.push(() => <CommunityPage />)} />
