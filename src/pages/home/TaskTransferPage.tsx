@@ -16,8 +16,10 @@ const MIN_LINES = 4;
 const MAX_LINES = 6;
 const CLOSE_DELAY_MS = 1000;
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-const characters = (text: string) => [...segmenter.segment(text)].map((s) => s.segment);
+// What the rider sees as one character (an emoji with its modifiers too); code points where the
+// browser cannot segment.
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+const characters = (text: string) => (segmenter ? [...segmenter.segment(text)].map((s) => s.segment) : Array.from(text));
 
 /** Hands a grabbed order back for transfer with one reason; closes with true once accepted. */
 export function TaskTransferPage({ orderId }: TaskTransferPageProps) {
