@@ -1,10 +1,11 @@
 // What the order cards' taps do. The cards only draw; each control calls one hook here with the
-// card's scope. The hooks start out inert; the card actions module fills them in.
+// card's scope, and the hooks are the card actions of order_actions.
 import type { BuildContext } from '../../platform/navigator/build_context';
 import type { AbnormalItems } from '../../entity/order_abnormal_list_entity';
 import type { DeliveryItems } from '../../entity/order_delivery_list_entity';
 import type { PickUpItems } from '../../entity/order_pickuping_list_entity';
 import type { TaskItems } from '../../entity/order_task_list_entity';
+import { abnormalCardHandlers, deliveryCardHandlers, newTaskCardHandlers, pickUpCardHandlers } from './order_actions';
 
 /** One card as its actions see it. */
 export interface CardScope<I> {
@@ -26,54 +27,32 @@ export type DeliveryCardScope = CardScope<DeliveryItems>;
 export type AbnormalCardScope = CardScope<AbnormalItems>;
 
 type Hook<S> = (card: S) => void;
-const inert = () => {};
 
-export const newTaskCardActions: { onTap: Hook<NewTaskCardScope>; grab: Hook<NewTaskCardScope> } = {
-  onTap: inert,
-  /** "抢单" */
-  grab: inert,
-};
+export const newTaskCardActions: { onTap: Hook<NewTaskCardScope>; grab: Hook<NewTaskCardScope> } = newTaskCardHandlers;
 
 export const pickUpCardActions: {
   onTap: Hook<PickUpCardScope>;
-  transfer: Hook<PickUpCardScope>;
-  arriveAtStore: Hook<PickUpCardScope>;
-  contactMerchant: Hook<PickUpCardScope>;
-  deliveryOrder: Hook<PickUpCardScope>;
-  navigateToStore: Hook<PickUpCardScope>;
-} = {
-  onTap: inert,
   /** "转单" */
-  transfer: inert,
+  transfer: Hook<PickUpCardScope>;
   /** "上报到店" */
-  arriveAtStore: inert,
+  arriveAtStore: Hook<PickUpCardScope>;
   /** "联系商家" */
-  contactMerchant: inert,
+  contactMerchant: Hook<PickUpCardScope>;
   /** "确认已取货" */
-  deliveryOrder: inert,
+  deliveryOrder: Hook<PickUpCardScope>;
   /** the store's navigation icon */
-  navigateToStore: inert,
-};
+  navigateToStore: Hook<PickUpCardScope>;
+} = pickUpCardHandlers;
 
 export const deliveryCardActions: {
   onTap: Hook<DeliveryCardScope>;
   navigateToStore: Hook<DeliveryCardScope>;
   navigateToCustomer: Hook<DeliveryCardScope>;
-  contactCustomer: Hook<DeliveryCardScope>;
-  completeOrder: Hook<DeliveryCardScope>;
-} = {
-  onTap: inert,
-  navigateToStore: inert,
-  navigateToCustomer: inert,
   /** "联系顾客" */
-  contactCustomer: inert,
+  contactCustomer: Hook<DeliveryCardScope>;
   /** "确认已送达" */
-  completeOrder: inert,
-};
+  completeOrder: Hook<DeliveryCardScope>;
+} = deliveryCardHandlers;
 
-export const abnormalCardActions: { contactMerchant: Hook<AbnormalCardScope>; confirmOrder: Hook<AbnormalCardScope> } = {
-  /** "联系商家" */
-  contactMerchant: inert,
-  /** "确认" (not "已确认", which does nothing) */
-  confirmOrder: inert,
-};
+/** "联系商家", and "确认" (not "已确认", which does nothing). */
+export const abnormalCardActions: { contactMerchant: Hook<AbnormalCardScope>; confirmOrder: Hook<AbnormalCardScope> } = abnormalCardHandlers;
