@@ -13,7 +13,8 @@ import type { OrderListState } from './order_list_state';
 import { lowerCounter } from './order_page_actions';
 import type { TaskDetailPageProps } from './TaskDetailPage';
 import { pushTaskDetail } from './task_detail_route';
-import { LazyTaskMapPage, LazyTaskTransferPage } from './task_pages';
+import { pushTaskMap } from './task_map_route';
+import { LazyTaskTransferPage } from './task_pages';
 
 // What the order cards' buttons do. The tab pages and lists are reached through their static keys
 // (`HomePickUpPage._keyPickList` is `orderKeys.pickUpList`, and so on). Each back-end action completes with true after a successful
@@ -134,7 +135,7 @@ export async function gotoMap(context: BuildContext, latitude: number | undefine
     ShowToast.show('拒绝获取定位权限，无法使用定位导航');
     return;
   }
-  void context.navigator.push(materialPageRoute<void>(() => <LazyTaskMapPage latitude={latitude} longitude={longitude} />));
+  void pushTaskMap(context, latitude, longitude);
 }
 
 /** "转单": after a transfer the back end accepted, the pick-up list reloads and the new tasks are recounted. */
