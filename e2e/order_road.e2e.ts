@@ -122,7 +122,7 @@ describe('the rider\'s road through the order tabs', () => {
     await grabbed.locator('.card-header').click();
     await page.getByRole('heading', { name: '订单详情' }).waitFor();
     await page.locator('.task-detail-page').getByRole('button', { name: '上报到店' }).waitFor();
-    await page.screenshot({ path: `${shots}order-road-7-detail-refused.png` });
+    await page.screenshot({ path: `${shots}order-road-7-detail-refused.png`, animations: 'disabled' });
     await page.goBack();
     await page.getByRole('heading', { name: '订单详情' }).waitFor({ state: 'detached' });
 

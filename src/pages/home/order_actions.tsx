@@ -1,4 +1,5 @@
 import type { TaskItems } from '../../entity/order_task_list_entity';
+import type { Id } from '../../utils/json/json_value';
 import type { BuildContext } from '../../platform/navigator/build_context';
 import type { StateKey } from '../../platform/navigator/keys';
 import { materialPageRoute } from '../../platform/navigator/route';
@@ -23,7 +24,7 @@ import { LazyTaskTransferPage } from './task_pages';
 
 /** The fields of an order record the actions read; every card's record has them. */
 export interface OrderRecord {
-  id?: number;
+  id?: Id;
   status?: number;
   task?: {
     fromLatitude?: number;
