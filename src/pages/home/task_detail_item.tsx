@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { DetailData, ItemList } from '../../entity/order_task_detail_entity';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
-import { Permission, request, status } from '../../platform/permissions';
 import { poneNumFormat, ShowToast } from '../../utils/util';
 import { doubleText, moneyText as money, valueText as t } from '../../utils/value_text';
+import { requestLocationPermission } from './order_actions';
 import { pushTaskMap } from './task_map_route';
 import './task_detail_item.css';
 
@@ -13,14 +13,8 @@ const RESERVED_HEIGHT = 200 + 50 + 24 + 56 + 12;
 const ORANGE = '#F99703';
 const GREY = '#AEAEAE';
 
-/** Granted at once, or after asking the rider. */
-async function requestLocationPermission(): Promise<boolean> {
-  if ((await status(Permission.location)) === 'granted') return true;
-  return (await request(Permission.location)) === 'granted';
-}
-
 async function gotoMap(context: BuildContext, latitude: number | undefined, longitude: number | undefined): Promise<void> {
-  if (!(await requestLocationPermission())) {
+  if (!(await requestLocationPermission().catch(() => false))) {
     ShowToast.show('拒绝获取定位权限，无法使用定位导航');
     return;
   }
