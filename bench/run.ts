@@ -1,12 +1,14 @@
 // npm run bench: one line per benchmark. Not a test: figures vary with the machine.
 import { benchFirstLoad } from './first_load.bench';
 import { benchJsonParse } from './json_parse.bench';
+import { benchOrderList } from './order_list.bench';
 import { benchPushLatency } from './push_latency.bench';
 
 const benches: Array<[string, () => Promise<string>]> = [
   ['strict JSON parse vs JSON.parse', benchJsonParse],
   ['push frame to toast', benchPushLatency],
   ['first load on a slow phone', benchFirstLoad],
+  ['order list growing to 300 cards', benchOrderList],
 ];
 
 const only = process.argv[2];

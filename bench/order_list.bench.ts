@@ -1,0 +1,113 @@
+// A long shift on the new-task list at 6× CPU throttling: pull up page after page until 300 cards,
+// timing each append from the end of its reply to the frame that shows the cards, then the Event
+// Timing of a tap on a card's goods tile at 300 cards, and the layout shifts meanwhile. Needs the
+// browser-test build (`npx vite build --mode devback`). Run alone with `npx tsx bench/order_list.bench.ts`;
+// BENCH_CARDS and BENCH_CPU change the list length and the slowdown.
+import { pathToFileURL } from 'node:url';
+import { openRiderPage, startHarness } from '../e2e/harness';
+
+const TARGET = Number(process.env.BENCH_CARDS ?? 300);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 6);
+
+interface Probe {
+  appends: Array<{ cards: number; ms: number }>;
+  shifts: Array<{ value: number; sources: string[] }>;
+  events: Array<{ name: string; duration: number; interactionId: number }>;
+}
+type Probed = Window & { __probe: Probe };
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export async function benchOrderList(): Promise<string> {
+  const h = await startHarness();
+  try {
+    for (let added = 0; added < TARGET; added += 100) await h.control('tasks/add', { count: 100 });
+    const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
+    const { page, context } = await openRiderPage(h, {
+      tokens: { _accessToken: token },
+      prefs: { isAgrement: true, marlow_zt_isFirst: true },
+    });
+    await context.addInitScript(() => {
+      const probe: Probe = { appends: [], shifts: [], events: [] };
+      (window as unknown as Probed).__probe = probe;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+          if (e.hadRecentInput) continue;
+          probe.shifts.push({
+            value: e.value,
+            sources: (e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))),
+          });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { interactionId: number }>) {
+          probe.events.push({ name: e.name, duration: e.duration, interactionId: e.interactionId });
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    });
+    await page.goto('/');
+    await page.locator('.order-card').first().waitFor();
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      // An append ends at the frame after the new cards are in the document.
+      const probe = (window as unknown as Probed).__probe;
+      let cards = document.querySelectorAll('.order-card').length;
+      new MutationObserver(() => {
+        const n = document.querySelectorAll('.order-card').length;
+        if (n <= cards) return;
+        cards = n;
+        const replies = performance.getEntriesByType('resource').filter((r) => r.name.includes('/task/list')) as PerformanceResourceTiming[];
+        const replied = replies[replies.length - 1]?.responseEnd ?? performance.now();
+        requestAnimationFrame(() => setTimeout(() => probe.appends.push({ cards: n, ms: performance.now() - replied }), 0));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const count = () => page.locator('.order-card').count();
+    for (let n = await count(); n < TARGET; ) {
+      await page.locator('.refresher').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForFunction((before) => document.querySelectorAll('.order-card').length > before, n, { timeout: 30000 });
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      n = await count();
+    }
+    await page.waitForTimeout(500);
+
+    // A tap on the goods tile of a card in the middle of the list folds it.
+    const tile = page.locator('.order-card').nth(Math.floor(TARGET / 2)).locator('.card-goods-tile');
+    await tile.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await tile.tap();
+    await page.waitForTimeout(1000);
+    const probe = await page.evaluate(() => (window as unknown as Probed).__probe);
+    await context.close();
+
+    const appends = probe.appends.map((a) => a.ms).sort((a, b) => a - b);
+    const tapIds = new Set(probe.events.filter((e) => e.interactionId > 0).map((e) => e.interactionId));
+    const lastTap = Math.max(...tapIds);
+    const tap = Math.max(0, ...probe.events.filter((e) => e.interactionId === lastTap).map((e) => e.duration));
+    // Cards must never move once drawn; the footer moving down under a landed page is the one expected shift.
+    const byCards = probe.shifts.filter((s) => s.sources.some((c) => !c.includes('refresher-footer')));
+    const cardShift = byCards.reduce((sum, s) => sum + s.value, 0);
+    const footerShift = probe.shifts.reduce((sum, s) => sum + s.value, 0) - cardShift;
+    const lastAppend = probe.appends[probe.appends.length - 1];
+    return (
+      `${probe.appends.length} appends to ${lastAppend?.cards ?? 0} cards at ${CPU_SLOWDOWN}× CPU: ` +
+      `p50 ${percentile(appends, 50).toFixed(0)} ms, p95 ${percentile(appends, 95).toFixed(0)} ms, ` +
+      `last ${lastAppend?.ms.toFixed(0)} ms (goal ≤ 50 ms); ` +
+      `card tap ${tap ? `${tap.toFixed(0)} ms` : '< 16 ms'} (goal ≤ 100 ms); ` +
+      `layout shift of cards ${cardShift.toFixed(4)}, of the footer below a landed page ${footerShift.toFixed(4)} in ${probe.shifts.length - byCards.length} moves`
+    );
+  } finally {
+    await h.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  benchOrderList().then(console.log, (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
