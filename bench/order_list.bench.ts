@@ -67,9 +67,19 @@ export async function benchOrderList(): Promise<string> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const count = () => page.locator('.order-card').count();
+    const list = page.locator('.refresher').first();
     for (let n = await count(); n < TARGET; ) {
-      await page.locator('.refresher').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForFunction((before) => document.querySelectorAll('.order-card').length > before, n, { timeout: 30000 });
+      // To the end, as a rider scrolls; again if the end moved as the last cards were first drawn.
+      for (let tries = 0; tries < 10; tries++) {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const started = await page
+          .waitForFunction(() => document.querySelector('.refresher-footer')?.getAttribute('data-status') === 'loading', undefined, { timeout: 1000, polling: 50 })
+          .then(() => true, () => false);
+        if (started) break;
+        await list.evaluate((el) => el.scrollBy(0, -200));
+        await page.waitForTimeout(100);
+      }
+      await page.waitForFunction((before) => document.querySelectorAll('.order-card').length > before, n, { timeout: 30000, polling: 100 });
       await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
       n = await count();
     }
