@@ -80,7 +80,14 @@ export function BillOrderPage() {
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 
   const getBalanceAccount = async () => {
-    const entity = await ApiResult.getBalanceAccount(context);
+    let entity;
+    try {
+      entity = await ApiResult.getBalanceAccount(context);
+    } catch (e) {
+      // A reply that does not read as the account: the amounts stay as they were.
+      console.log(`getBalanceAccount: ${String(e)}`);
+      return;
+    }
     if (!entity) return;
     const data = entity.data;
     if (entity.ret === 0 && data) {

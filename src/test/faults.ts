@@ -1,0 +1,137 @@
+// The back-end faults every screen must survive, planted through the control API, and the
+// service client's own answer to each (its toast, or the way back to the sign-in screen).
+import { onToast } from '../platform/toast/toast';
+import type { DevBackend } from './dev_backend';
+import { advance, until } from './fake_clock';
+
+/** How a call that met the fault ends for its caller. */
+export type Ending =
+  /** The service client reported it (toast or sign-in screen); the caller got nothing. */
+  | 'nothing'
+  /** The reply does not decode into its record: the call fails. */
+  | 'fails'
+  /** The reply came, late: the call succeeds. */
+  | 'late';
+
+export interface Fault {
+  name: string;
+  /** The planted next reply (without its path). */
+  reply: Record<string, unknown>;
+  /** Fake-clock time the call needs to end: the server's delay or the client's receive time-out. */
+  clockMs: number;
+  /** The toast the service client shows; null for none. */
+  toast: string | null;
+  /** The rider is sent back to the sign-in screen. */
+  signedOut: boolean;
+  ending: Ending;
+}
+
+/** The receive time-out `startDevBackend` gives the service client. */
+export const TEST_RECEIVE_TIMEOUT_MS = 2000;
+
+const fault = (name: string, reply: Record<string, unknown>, toast: string | null, rest: Partial<Fault> = {}): Fault => ({
+  name,
+  reply,
+  clockMs: 0,
+  toast,
+  signedOut: false,
+  ending: 'nothing',
+  ...rest,
+});
+
+/** The faults that do not depend on the endpoint's record. */
+export const TRANSPORT_FAULTS: Fault[] = [
+  fault('connection refused', { drop: true }, '当前网络不佳，请检查网络！'),
+  fault('time-out', { stall: true }, '响应超时', { clockMs: TEST_RECEIVE_TIMEOUT_MS }),
+  fault('HTTP 401', { status: 401 }, '错误码：401，错误信息：Token无效过期', { signedOut: true }),
+  fault('HTTP 500 with msg', { status: 500, msg: '服务器维护中' }, '服务器维护中'),
+  fault('HTTP 500 without msg', { status: 500, omitMsg: true }, '错误码：500，错误信息：Http status error [500]'),
+  fault('ret 4', { ret: 4, msg: '登录失效' }, null, { signedOut: true }),
+  fault('ret 7', { ret: 7, msg: '操作过于频繁' }, '操作过于频繁'),
+  fault('a body that does not decode', { rawBody: '<html>502 Bad Gateway</html>' }, null, { ending: 'fails' }),
+  fault('a slow reply', { delayMs: 1500 }, null, { clockMs: 1500, ending: 'late' }),
+];
+
+/** A reply whose record does not read: one value of the wrong JSON type. */
+export const wrongTypes = (data: unknown): Fault => fault('wrong JSON types', { data }, null, { ending: 'fails' });
+
+/** A reply whose record carries a 64-bit id beyond 2^53, as raw text so it stays exact. */
+export const bigIds = (rawBody: string, ending: Ending = 'late'): Fault => fault('a 64-bit id', { rawBody }, null, { ending });
+
+export const BIG_ID = '9007199254740993';
+
+/** Plants `f` as the next reply of `path`. */
+export async function plant(dev: DevBackend, path: string, f: Fault): Promise<void> {
+  await dev.control('next-reply', { path, ...f.reply });
+}
+
+/** Waits until `path` has been asked `count` times, then runs the clock on until the fault has played out. */
+export async function playOut(dev: DevBackend, path: string, f: Fault, count = 1): Promise<void> {
+  await until(async () => {
+    if ((await dev.requests(path)).length < count) throw new Error(`${path} not asked ${count} times yet`);
+  });
+  if (f.clockMs > 0) await advance(f.clockMs);
+  await advance(0);
+}
+
+/** Every toast shown, and the unhandled promise rejections, while a test runs. */
+export function watchFailures() {
+  const toasts: string[] = [];
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => void rejections.push(reason);
+  let stop: () => void = () => {};
+  return {
+    toasts,
+    rejections,
+    start() {
+      toasts.length = 0;
+      rejections.length = 0;
+      stop = onToast((t) => void (t && toasts.push(t.msg)));
+      process.on('unhandledRejection', onRejection);
+    },
+    stop() {
+      stop();
+      process.off('unhandledRejection', onRejection);
+    },
+  };
+}
+
+export const loadingDialogShown = () => document.querySelector('[data-testid="loading-dialog"]') !== null;
+
+/**
+ * Timers the app's own code starts (not the back end's, nor the HTTP stack's), so a test can say
+ * that none is left once a screen has gone. Install after the fake clock.
+ */
+export function trackAppTimers() {
+  const live = new Map<unknown, string>();
+  const realSet = globalThis.setTimeout;
+  const realClear = globalThis.clearTimeout;
+  const fromApp = (stack: string) => stack.split('\n').slice(2).some((l) => /\/src\//.test(l) && !/\/src\/test\//.test(l));
+  const set = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const stack = new Error().stack ?? '';
+    const id: unknown = realSet(
+      (...a: unknown[]) => {
+        live.delete(id);
+        fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    if (fromApp(stack)) live.set(id, stack);
+    return id;
+  }) as unknown as typeof setTimeout;
+  const clear = ((id: unknown) => {
+    live.delete(id);
+    realClear(id as Parameters<typeof clearTimeout>[0]);
+  }) as typeof clearTimeout;
+  globalThis.setTimeout = set;
+  globalThis.clearTimeout = clear;
+  return {
+    /** Where each still-pending app timer was started. */
+    pending: () => [...live.values()].map((s) => (process.env.TIMER_STACKS ? s : s.split("\n").slice(2).find((l) => /\/src\//.test(l))?.trim() ?? s)),
+    restore() {
+      globalThis.setTimeout = realSet;
+      globalThis.clearTimeout = realClear;
+    },
+  };
+}
