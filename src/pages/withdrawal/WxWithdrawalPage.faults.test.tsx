@@ -1,0 +1,146 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AmountData } from '../../entity/balance_amount_entity';
+import { materialPageRoute } from '../../platform/navigator/route';
+import { SharedPreferences } from '../../platform/preferences';
+import { cancelToasts } from '../../platform/toast/toast';
+import { startDevBackend, type DevBackend } from '../../test/dev_backend';
+import { advance, until, useFakeClock } from '../../test/fake_clock';
+import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, trackAppTimers, TRANSPORT_FAULTS, watchFailures, wrongTypes, type Ending, type Fault } from '../../test/faults';
+import { acting, renderWithNavigator } from '../../test/render_app';
+import { Config } from '../../utils/common/Config';
+import { WxWithdrawalPage } from './WxWithdrawalPage';
+
+const WITHDRAW = '/api/v1/deliverer/withdrawOrder';
+const CHANNELS = '/api/v1/deliverer/withdrawOrder/getWithdrawChannels';
+
+const CHANNEL_FAULTS: Fault[] = [
+  ...TRANSPORT_FAULTS,
+  wrongTypes([{ id: 1, name: '微信零钱', platform_fee: true }]),
+  bigIds(`{"ret":0,"msg":"成功","data":[{"id":${BIG_ID},"name":"微信零钱","platform_fee":"0.6","drawing_remark":"1-3个工作日到账"}]}`),
+];
+const APPLICATION_FAULTS: Fault[] = [
+  ...TRANSPORT_FAULTS,
+  { ...wrongTypes(null), reply: { rawBody: '{"ret":"0","msg":"成功"}' } },
+  bigIds(`{"ret":0,"msg":"成功","data":${BIG_ID}}`),
+];
+
+/** The channel area after a query that met the fault. */
+const CHANNEL_AREA: Record<Ending, 'empty' | 'error' | 'channels'> = { nothing: 'empty', fails: 'error', late: 'channels' };
+/** The application's end: the screen closes with true, or stays with the amount for another tap. */
+const APPLICATION: Record<Ending, 'stays' | 'closes'> = { nothing: 'stays', fails: 'stays', late: 'closes' };
+
+let dev: DevBackend;
+const watch = watchFailures();
+let timers: ReturnType<typeof trackAppTimers>;
+beforeAll(async () => {
+  dev = await startDevBackend();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.control('reset');
+  const { token } = await dev.control<{ token: string }>('token', { rider: 'on-duty' });
+  await (await SharedPreferences.getInstance()).setString('_accessToken', token);
+  await dev.control('requests/clear');
+  watch.start();
+  useFakeClock();
+  timers = trackAppTimers();
+});
+afterEach(async () => {
+  cleanup();
+  cancelToasts();
+  timers.restore();
+  expect(timers.pending()).toEqual([]);
+  vi.useRealTimers();
+  watch.stop();
+  await dev.control('next-reply/clear');
+  expect(watch.rejections).toEqual([]);
+});
+
+const amounts = Object.assign(new AmountData(), { totalAmount: '100.00', balance: '100.00', withdrawMin: '1.00', withdrawMax: '50.00' });
+const signedOut = () => screen.queryByText('LoginMarker') !== null;
+const field = () => screen.getByLabelText('提现金额') as HTMLInputElement;
+const apply = () => acting(() => fireEvent.click(screen.getByRole('button', { name: '申请提现' })));
+const sent = async () => (await dev.requests(WITHDRAW)).map((r) => r.body);
+
+async function openPage() {
+  const { navigator } = renderWithNavigator(<div>home</div>, { LoginScreen: () => <div>LoginMarker</div> }, Config.navigatorKey);
+  let result!: Promise<boolean | undefined>;
+  await acting(() => {
+    result = navigator.push(materialPageRoute<boolean>(() => <WxWithdrawalPage amountData={amounts} />));
+  });
+  return { navigator, result: () => result };
+}
+
+async function settledAfter(f: Fault) {
+  await until(() => {
+    if (f.toast !== null) expect(watch.toasts).toContain(f.toast);
+    expect(signedOut()).toBe(f.signedOut);
+    expect(loadingDialogShown()).toBe(false);
+  });
+}
+
+describe('withdrawal under back-end faults', () => {
+  it.each(CHANNEL_FAULTS.map((f) => [f.name, f] as const))('channel query, %s', async (_n, f) => {
+    await plant(dev, CHANNELS, f);
+    await openPage();
+    await acting(() => fireEvent.change(field(), { target: { value: '20' } }));
+    await playOut(dev, CHANNELS, f);
+    await settledAfter(f);
+    if (f.signedOut) return;
+    const area = CHANNEL_AREA[f.ending];
+    await until(() => {
+      const text = screen.getByTestId('withdrawal-channels').textContent;
+      if (area === 'empty') expect(text).toBe('');
+      if (area === 'error') expect(text).toMatch(/^ERROR /);
+      if (area === 'channels') expect(text).toContain('微信零钱');
+    });
+    expect(field().value).toBe('20');
+    await apply();
+    if (area === 'channels' && f.name === 'a 64-bit id') {
+      // The id travels back exactly; the back end knows no such channel and says so.
+      await until(() => expect(watch.toasts).toContain('提现渠道不存在'));
+      expect((await sent())[0]).toContain(`"disbursement_channel_id":${BIG_ID}`);
+      expect(field().value).toBe('20');
+    } else if (area === 'channels') {
+      await until(() => expect(watch.toasts).toContain('提现申请发起成功'));
+      expect(JSON.parse((await sent())[0]).disbursement_channel_id).toBe(1);
+      await advance(1000);
+    } else {
+      await until(() => expect(watch.toasts).toContain('暂无提现渠道'));
+      expect(await sent()).toEqual([]);
+    }
+  });
+
+  it.each(APPLICATION_FAULTS.map((f) => [f.name, f] as const))('application, %s', async (_n, f) => {
+    const { navigator, result } = await openPage();
+    await until(() => screen.getByText('微信零钱'));
+    await acting(() => fireEvent.change(field(), { target: { value: '20' } }));
+    await plant(dev, WITHDRAW, f);
+    // A double tap sends one application.
+    await acting(() => {
+      const button = screen.getByRole('button', { name: '申请提现' });
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await playOut(dev, WITHDRAW, f);
+    await settledAfter(f);
+    if (f.signedOut) return;
+    expect(await sent()).toHaveLength(1);
+    if (APPLICATION[f.ending] === 'closes') {
+      await until(() => expect(watch.toasts).toContain('提现申请发起成功'));
+      await advance(1000);
+      expect(await result()).toBe(true);
+      return;
+    }
+    await advance(1000);
+    expect(navigator.routes).toHaveLength(2);
+    expect(field().value).toBe('20');
+    // The button is usable again.
+    await apply();
+    await until(() => expect(watch.toasts).toContain('提现申请发起成功'));
+    expect(await sent()).toHaveLength(2);
+    await advance(1000);
+    expect(await result()).toBe(true);
+  });
+});
