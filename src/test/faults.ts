@@ -106,7 +106,11 @@ export function trackAppTimers() {
   const live = new Map<unknown, string>();
   const realSet = globalThis.setTimeout;
   const realClear = globalThis.clearTimeout;
-  const fromApp = (stack: string) => stack.split('\n').slice(2).some((l) => /\/src\//.test(l) && !/\/src\/test\//.test(l));
+  // Started by the app's code itself, not by a library it called (jsdom's storage events, say).
+  const fromApp = (stack: string) => {
+    const caller = stack.split('\n')[2] ?? '';
+    return /\/src\//.test(caller) && !/\/src\/test\/|node_modules/.test(caller);
+  };
   const set = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
     const stack = new Error().stack ?? '';
     const id: unknown = realSet(
@@ -128,7 +132,7 @@ export function trackAppTimers() {
   globalThis.clearTimeout = clear;
   return {
     /** Where each still-pending app timer was started. */
-    pending: () => [...live.values()].map((s) => (process.env.TIMER_STACKS ? s : s.split("\n").slice(2).find((l) => /\/src\//.test(l))?.trim() ?? s)),
+    pending: () => [...live.values()].map((s) => s.split('\n')[2]?.trim() ?? s),
     restore() {
       globalThis.setTimeout = realSet;
       globalThis.clearTimeout = realClear;
