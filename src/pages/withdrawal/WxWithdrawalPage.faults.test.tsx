@@ -144,3 +144,34 @@ describe('withdrawal under back-end faults', () => {
     expect(await result()).toBe(true);
   });
 });
+
+describe('withdrawal when the token check before the application fails', () => {
+  const CHECK = '/api/v1/deliverer/checkToken';
+  it.each<[string, Record<string, unknown>, string, boolean, boolean]>([
+    ['refused, never offline before', { drop: true }, '当前网络不佳，请检查网络！', false, true],
+    ['refused, offline before', { drop: true }, '当前网络不佳，请检查网络！', true, false],
+    ['HTTP 500', { status: 500, msg: '服务器维护中' }, '服务器维护中', false, true],
+    ['ret 7', { ret: 7, msg: '令牌校验失败' }, '令牌校验失败', false, true],
+  ])('%s: the toast; back to sign-in unless offline before; nothing sent', async (_n, reply, toast, offlineBefore, signsOut) => {
+    if (offlineBefore) await (await SharedPreferences.getInstance()).setString('_netWork', 'SocketException');
+    const { navigator } = await openPage();
+    await until(() => screen.getByText('微信零钱'));
+    await acting(() => fireEvent.change(field(), { target: { value: '20' } }));
+    const checks = (await dev.requests(CHECK)).length;
+    await dev.control('next-reply', { path: CHECK, ...reply });
+    await apply();
+    await until(async () => expect((await dev.requests(CHECK)).length).toBe(checks + 1));
+    await until(() => {
+      expect(watch.toasts).toContain(toast);
+      expect(signedOut()).toBe(signsOut);
+      expect(loadingDialogShown()).toBe(false);
+    });
+    expect(await sent()).toEqual([]);
+    if (signsOut) return;
+    expect(navigator.routes).toHaveLength(2);
+    expect(field().value).toBe('20');
+    await apply();
+    await until(() => expect(watch.toasts).toContain('提现申请发起成功'));
+    await advance(1000);
+  });
+});
