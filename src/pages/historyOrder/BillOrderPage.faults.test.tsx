@@ -116,8 +116,11 @@ describe('income bill under back-end faults', () => {
     expect(screen.getByTestId('bill-total').textContent).toBe(f.ending === 'late' ? '1288.50' : '0.00');
     // The withdraw entry is usable: it opens or explains.
     await acting(() => fireEvent.click(screen.getByRole('button', { name: '提现' })));
-    if (f.ending === 'late') await until(() => expect(navigator.routes).toHaveLength(3));
-    else await until(() => expect(watch.toasts).toContain('没有可提现的余额！'));
+    if (f.ending === 'late') {
+      await until(() => expect(navigator.routes).toHaveLength(3));
+      // The withdrawal screen's own channel query has to land too, or its time-out is still counting.
+      await until(() => expect(document.querySelectorAll('.channel-row').length).toBeGreaterThan(0));
+    } else await until(() => expect(watch.toasts).toContain('没有可提现的余额！'));
     await advance(0);
   });
 
