@@ -92,12 +92,15 @@ export function TaskDetailPage({ orderItem, status }: TaskDetailPageProps) {
     if (context.route) context.navigator.removeRoute(context.route, true);
   };
 
+  // A reply that does not parse fails the action: the service client has closed its dialog, the
+  // screen stays as it was, and the failure goes to the console rather than unhandled.
+  const run = (name: string, p: Promise<void>) => void p.catch((e: unknown) => console.log(`${name}: ${String(e)}`));
   const actions: Record<ActionName, () => void> = {
-    grab: () => void grabOrder(context, orderItem.id, closeWithTrue),
-    transfer: () => void transferOrder(context, orderItem.id, closeWithTrue),
-    arrive: () => void confirmStep(ApiResult.arriveAtStore(context, { orderId: orderItem.id! }), '上报成功', closeWithTrue),
-    pickUp: () => void confirmStep(ApiResult.deliveryOrder(context, { orderId: orderItem.id!, remark: '' }), '取货成功', closeWithTrue),
-    deliver: () => void confirmStep(ApiResult.completeOrder(context, { orderId: orderItem.id!, remark: '' }), '确认成功', closeWithTrue),
+    grab: () => run('grabOrder', grabOrder(context, orderItem.id, closeWithTrue)),
+    transfer: () => run('transfer', transferOrder(context, orderItem.id, closeWithTrue)),
+    arrive: () => run('arriveAtStore', confirmStep(ApiResult.arriveAtStore(context, { orderId: orderItem.id! }), '上报成功', closeWithTrue)),
+    pickUp: () => run('deliveryOrder', confirmStep(ApiResult.deliveryOrder(context, { orderId: orderItem.id!, remark: '' }), '取货成功', closeWithTrue)),
+    deliver: () => run('completeOrder', confirmStep(ApiResult.completeOrder(context, { orderId: orderItem.id!, remark: '' }), '确认成功', closeWithTrue)),
     callMerchant: () => contactPhone(context, (orderItem as OrderItem).steward?.phone, noPhoneText(status)),
     callCustomer: () => contactPhone(context, (orderItem as OrderItem).homeServiceAddresses?.phone, noPhoneText(status)),
   };

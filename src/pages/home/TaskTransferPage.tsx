@@ -116,7 +116,7 @@ export function TaskTransferPage({ orderId }: TaskTransferPageProps) {
         )}
       </div>
       <div className="transfer-bottom">
-        <button type="button" className="transfer-submit" onClick={() => void getTurnoverOrder()}>
+        <button type="button" className="transfer-submit" onClick={() => void getTurnoverOrder().catch((e: unknown) => console.log(`turnoverOrder: ${String(e)}`))}>
           确认提交
         </button>
       </div>
