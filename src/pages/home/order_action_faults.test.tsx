@@ -5,6 +5,8 @@ import { materialPageRoute } from '../../platform/navigator/route';
 import { Permission, setPermissionOverrideForTests } from '../../platform/permissions';
 import { PlatformViewsRegistry } from '../../platform/platform_views';
 import { SharedPreferences } from '../../platform/preferences';
+import { buildOrder } from '../../../devserver/seed';
+import { writeJson } from '../../../devserver/wire';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { acting, renderWithNavigator } from '../../test/render_app';
@@ -278,6 +280,77 @@ describe('the transfer against each failure', () => {
     expect((await dev.requests(TURNOVER)).map((r) => JSON.parse(r.body).remark)).toEqual([text, text]);
     await advance(1000);
     await until(() => expect(closed).toEqual({ value: true }));
+    expect(rejections).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// 64-bit order ids: beyond 2^53 a JS number would round; the id must go back digit for digit.
+
+const BIG = '9007199254740993';
+const NOW = new Date(2024, 5, 15, 14, 30, 0);
+
+/** A one-order page of a list whose order has the id `BIG`. */
+function bigIdPage(status: number): string {
+  const order = buildOrder(50001, 1, NOW, status, 1001, 1);
+  const text = writeJson({ ret: 0, msg: '成功', data: { total: 1, pageSize: 10, totalPage: 1, currPage: 1, items: [order] } });
+  expect(text).toContain('"items":[{"id":50001,');
+  return text.replace('"items":[{"id":50001,', `"items":[{"id":${BIG},`);
+}
+
+interface BigIdRow {
+  action: string;
+  tab: Title;
+  list: string;
+  status: number;
+  /** What the rider does on the order's card (and after). */
+  steps: (card: HTMLElement) => Promise<void>;
+  path: string;
+}
+
+const tapIn = (card: HTMLElement, name: string) => acting(() => fireEvent.click(within(card).getByRole('button', { name })));
+
+const BIG_ID_ROWS: BigIdRow[] = [
+  { action: 'grab', tab: '新任务', list: '/task/list', status: 4, steps: (c) => tapIn(c, '抢单'), path: '/grabOrder' },
+  { action: 'report arrival', tab: '待取货', list: '/pickuping/list', status: 5, steps: (c) => tapIn(c, '上报到店'), path: '/arriveAtStore' },
+  { action: 'confirm the pick-up', tab: '待取货', list: '/pickuping/list', status: 6, steps: (c) => tapIn(c, '确认已取货'), path: '/deliveryOrder' },
+  { action: 'confirm the delivery', tab: '配送中', list: '/delivering/list', status: 7, steps: (c) => tapIn(c, '确认已送达'), path: '/completeOrder' },
+  { action: 'acknowledge', tab: '异常单', list: '/exception/list', status: 7, steps: (c) => tapIn(c, '确认'), path: '/exception/confirm' },
+  {
+    action: 'transfer', tab: '待取货', list: '/pickuping/list', status: 5, path: '/turnoverOrder',
+    steps: async (c) => {
+      await tapIn(c, '转单');
+      await until(() => screen.getByRole('checkbox', { name: '车坏了' }));
+      await acting(() => fireEvent.click(screen.getByRole('checkbox', { name: '车坏了' })));
+      await acting(() => fireEvent.click(screen.getByRole('button', { name: '确认提交' })));
+    },
+  },
+  ...([
+    [4, '新任务', '/task/list', '抢单', '/grabOrder'],
+    [5, '待取货', '/pickuping/list', '上报到店', '/arriveAtStore'],
+    [6, '待取货', '/pickuping/list', '确认已取货', '/deliveryOrder'],
+    [7, '配送中', '/delivering/list', '确认已送达', '/completeOrder'],
+  ] as const).map(([status, tab, list, button, path]) => ({
+    action: `detail of stage ${status}, then "${button}"`, tab, list, status, path,
+    steps: async (c: HTMLElement) => {
+      await acting(() => fireEvent.click(c));
+      await until(() => screen.getByRole('heading', { name: '订单详情' }));
+      await until(async () => expect((await dev.requests(`${O}/detail`)).map((r) => r.query)).toEqual([`orderId=${BIG}`]));
+      await acting(() => fireEvent.click(detailButton(button)));
+    },
+  })),
+];
+
+describe('a 64-bit order id', () => {
+  it.each(BIG_ID_ROWS)('$action sends it back digit for digit', async (row) => {
+    await plant(`${O}${row.list}`, { rawBody: bigIdPage(row.status) });
+    await openTab(row.tab, () => document.querySelector<HTMLElement>('.order-card'));
+    await advance(50);
+    await row.steps(document.querySelector<HTMLElement>('.order-card')!);
+    await until(async () => expect(await sent(`${O}${row.path}`)).toBe(1));
+    const [request] = await dev.requests(`${O}${row.path}`);
+    expect(request.body).toMatch(new RegExp(`^\\{"orderId":${BIG}[,}]`));
+    await advance(150);
     expect(rejections).toEqual([]);
   });
 });
