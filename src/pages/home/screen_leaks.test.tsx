@@ -1,0 +1,150 @@
+import { fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MethodChannel } from '../../platform/method_channel';
+import { materialPageRoute } from '../../platform/navigator/route';
+import { createAMapNaviView } from '../../platform/native/amap_navi_native';
+import { PlatformViewsRegistry } from '../../platform/platform_views';
+import { SharedPreferences } from '../../platform/preferences';
+import { startDevBackend, type DevBackend } from '../../test/dev_backend';
+import { advance, until, useFakeClock } from '../../test/fake_clock';
+import { acting, renderWithNavigator } from '../../test/render_app';
+import { ApiResult } from '../../utils/api/apiResult';
+import { TaskDetailPage } from './TaskDetailPage';
+import { TaskMapPage } from './TaskMapPage';
+import { TaskTransferPage } from './TaskTransferPage';
+
+// Leaving an order screen leaves nothing running: no guidance timer of the navigation view, no
+// channel handler on either side, no pending close of the transfer screen.
+
+let dev: DevBackend;
+beforeAll(async () => {
+  dev = await startDevBackend();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.control('reset');
+  const { token } = await dev.control<{ token: string }>('token', { rider: 'on-duty' });
+  await (await SharedPreferences.getInstance()).setString('_accessToken', token);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The stand-in native half itself, with its guidance timer.
+  PlatformViewsRegistry.registerViewFactory('com.qx.navibridge/AMapNaviView', createAMapNaviView);
+  useFakeClock();
+});
+afterEach(() => {
+  untrack?.();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const channelsOpen = () =>
+  Array.from({ length: 50 }, (_, id) => `com.qx.navibridge/${id}`).filter(
+    (name) => new MethodChannel(name, 'app').hasHandler || new MethodChannel(name, 'native').hasHandler,
+  );
+
+/** The route is reported, the guidance started, and its reports tick every second. */
+async function guidanceRunning() {
+  await until(() => expect(screen.getByTestId('navi-status').textContent).toMatch(/^路线全程/), 3000);
+  await advance(1000);
+  await until(() => expect(screen.getByTestId('navi-status').textContent).toMatch(/^剩余/));
+}
+
+/**
+ * Timers and intervals the app's own code starts from now on and has not yet run or cleared (the
+ * HTTP client's sockets keep timers of their own, which are not the screens' business).
+ */
+let untrack: (() => void) | null = null;
+function trackAppTimers(): () => string[] {
+  const live = new Map<unknown, string>();
+  const g = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const saved = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((k) => [k, g[k]] as const);
+  untrack = () => {
+    for (const [k, f] of saved) g[k] = f;
+    untrack = null;
+  };
+  for (const [set, clear, once] of [
+    ['setTimeout', 'clearTimeout', true],
+    ['setInterval', 'clearInterval', false],
+  ] as const) {
+    const realSet = g[set];
+    const realClear = g[clear];
+    g[set] = (fn: unknown, ms?: unknown, ...args: unknown[]) => {
+      const where = new Error().stack!.split('\n').slice(2).find((l) => l.includes('/src/') && !l.includes('/src/test/'));
+      const id = realSet(
+        (...a: unknown[]) => {
+          if (once) live.delete(id);
+          (fn as (...a: unknown[]) => void)(...a);
+        },
+        ms,
+        ...args,
+      );
+      if (where) live.set(id, `${set}(${String(ms)}) ${where.trim()}`);
+      return id;
+    };
+    g[clear] = (id: unknown) => {
+      live.delete(id);
+      return realClear(id);
+    };
+  }
+  return () => [...live.values()];
+}
+
+interface ScreenRow {
+  screen: string;
+  page: () => Promise<ReactNode>;
+  /** The screen is up and running whatever it runs (guidance started, close pending). */
+  running: () => Promise<void>;
+}
+
+const ROWS: ScreenRow[] = [
+  {
+    screen: 'map navigation',
+    page: async () => <TaskMapPage latitude={31.23} longitude={121.47} />,
+    running: guidanceRunning,
+  },
+  {
+    screen: 'order detail (delivering)',
+    page: async () => {
+      const item = (await ApiResult.getDeliveringList(undefined, { pageNum: 1, pageSize: 10 }, false))!.data!.items![0];
+      return <TaskDetailPage orderItem={item} status={7} />;
+    },
+    running: guidanceRunning,
+  },
+  {
+    screen: 'transfer, left during its 1 s before closing',
+    page: async () => <TaskTransferPage orderId={20002} />,
+    running: async () => {
+      fireEvent.click(screen.getByRole('checkbox', { name: '不顺路' }));
+      fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+      await until(() => screen.getByText('转单发起成功'));
+      await advance(900);
+    },
+  },
+];
+
+describe('leaving an order screen', () => {
+  it.each(ROWS)('$screen: nothing is left running', async (row) => {
+    const page = await row.page();
+    const app = renderWithNavigator();
+    await advance(0);
+    const appTimers = trackAppTimers();
+    const channelsBefore = channelsOpen();
+    let result!: Promise<unknown>;
+    await acting(() => {
+      result = app.navigator.push(materialPageRoute(() => page));
+    });
+    let closed: { value: unknown } | null = null;
+    void result.then((value) => (closed = { value }));
+    await advance(50);
+    await row.running();
+    await acting(() => app.navigator.pop());
+    await until(() => expect(closed).toEqual({ value: undefined }));
+    // At once: only the app-wide toast may still be timing out.
+    expect(appTimers().filter((t) => !t.includes('/platform/toast/'))).toEqual([]);
+    await advance(5000);
+    expect(channelsOpen()).toEqual(channelsBefore);
+    expect(appTimers()).toEqual([]);
+    // The home route is still there: nothing closed it later.
+    expect(app.navigator.routes).toHaveLength(1);
+  });
+});
