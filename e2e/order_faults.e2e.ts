@@ -120,3 +120,104 @@ describe('rapid repeated taps while the reply is slow', () => {
     await context.close();
   });
 });
+
+/** An "ERROR ..." text keeps clear of the screen's edges and reads centred. */
+async function errorTextInset(page: Page) {
+  const error = page.getByText(/^ERROR /);
+  if ((await error.count()) === 0) return;
+  // Where the glyphs are, not the padded box.
+  const box = await error.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, width: r.width };
+  });
+  expect(box.x).toBeGreaterThanOrEqual(8);
+  expect(box.x + box.width).toBeLessThanOrEqual(390 - 8);
+  expect(await error.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
+}
+
+/** Every visible text box of `area` lies inside the screen and none overlaps another. */
+async function laidOutWithin(page: Page, selector: string) {
+  const boxes = await page.evaluate((sel) => {
+    const out: Array<{ text: string; x: number; y: number; w: number; h: number; clipped: boolean }> = [];
+    for (const el of document.querySelectorAll<HTMLElement>(`${sel} *`)) {
+      if (el.children.length > 0 || !el.textContent?.trim()) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      out.push({ text: el.textContent.trim().slice(0, 30), x: r.x, y: r.y, w: r.width, h: r.height, clipped: el.scrollWidth > el.clientWidth + 1 });
+    }
+    return out;
+  }, selector);
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const b of boxes) {
+    expect(b.x, b.text).toBeGreaterThanOrEqual(0);
+    expect(b.x + b.w, b.text).toBeLessThanOrEqual(390 + 0.5);
+    expect(b.y + b.h, b.text).toBeLessThanOrEqual(844 + 0.5);
+    expect(b.clipped, b.text).toBe(false);
+  }
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i], boxes[j]];
+      const overlap = a.x < b.x + b.w - 0.5 && b.x < a.x + a.w - 0.5 && a.y < b.y + b.h - 0.5 && b.y < a.y + a.h - 0.5;
+      expect(overlap, `${a.text} / ${b.text}`).toBe(false);
+    }
+}
+
+const UNDECODABLE = { rawBody: '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>' };
+const WRONG_TYPES = { rawBody: '{"ret":0,"msg":"成功","data":{"total":"26","pageSize":10,"totalPage":3,"currPage":1,"items":[]}}' };
+
+describe('error states at phone size', () => {
+  it.each([
+    { list: '新任务', path: '/task/list', reply: UNDECODABLE, shows: /^ERROR SyntaxError/ },
+    { list: '待取货', path: '/pickuping/list', reply: WRONG_TYPES, shows: /^ERROR TypeError: PickUpData\.total/ },
+    { list: '配送中', path: '/delivering/list', reply: { status: 500, msg: '服务器开小差了，请稍后再试' }, shows: /^暂无相关订单数据$/ },
+    { list: '异常单', path: '/exception/list', reply: UNDECODABLE, shows: /^ERROR SyntaxError/ },
+  ])('$list list: the failed first load fits the screen', async ({ list, path, reply, shows }) => {
+    const { page, errors, context } = await signedIn();
+    await page.locator('.order-card').first().waitFor();
+    await plant(`${O}${path}`, reply);
+    // Away and back, so the tab is shown anew and loads with the planted reply.
+    await tab(page, list === '新任务' ? '待取货' : '新任务').click();
+    await page.locator('.order-card').first().waitFor();
+    await tab(page, list).click();
+    const area = page.locator('.order-tab-page');
+    await expect.poll(async () => (await area.textContent())?.trim()).toMatch(shows);
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}order-faults-list-${path.split('/')[1]}.png` });
+    await laidOutWithin(page, '.order-tab-page');
+    await errorTextInset(page);
+    // The other tabs still load.
+    await tab(page, list === '配送中' ? '待取货' : '配送中').click();
+    await page.locator('.order-card').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { name: 'does not parse', reply: UNDECODABLE, shows: /^ERROR SyntaxError/ },
+    { name: 'has a wrong type', reply: { rawBody: '{"ret":0,"msg":"成功","data":{"id":"20001"}}' }, shows: /^ERROR TypeError: DetailData\.id/ },
+    { name: 'is refused', reply: { ret: 7, msg: '订单不存在或已被取消，请刷新列表' }, shows: /^$/ },
+  ])('the detail whose reply $name fits the screen, its action bar usable', async ({ reply, shows }) => {
+    const { page, errors, context } = await signedIn();
+    await tab(page, '待取货').click();
+    const card = await cardOf(page, 20001);
+    await card.waitFor();
+    await plant(`${O}/detail`, reply);
+    await card.locator('.card-header').click();
+    await page.getByRole('heading', { name: '订单详情' }).waitFor();
+    const body = page.getByTestId('task-detail-body');
+    await expect.poll(async () => (await requests(`${O}/detail`)) > 0).toBe(true);
+    await page.waitForTimeout(700);
+    expect((await body.textContent())?.trim()).toMatch(shows);
+    await page.screenshot({ path: `${shots}order-faults-detail-${shows.source === '^$' ? 'refused' : 'error'}-${reply === UNDECODABLE ? 'decode' : 'type'}.png` });
+    if (shows.source !== '^$') await laidOutWithin(page, '.task-detail-page');
+    await errorTextInset(page);
+    await page.locator('.task-detail-page').getByRole('button', { name: '上报到店' }).click();
+    await page.getByText('上报成功').waitFor();
+    await page.getByRole('heading', { name: '订单详情' }).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -107,7 +107,7 @@ export function TaskDetailPage({ orderItem, status }: TaskDetailPageProps) {
 
   let body: ReactNode = null;
   if (detail.state === 'waiting') body = <div className="center-fill"><Spinner /></div>;
-  else if (detail.state === 'error') body = <div className="center-fill"><span>{errorText(detail.error)}</span></div>;
+  else if (detail.state === 'error') body = <div className="center-fill"><span className="task-detail-error">{errorText(detail.error)}</span></div>;
   else if (detail.state === 'done' && detail.data) {
     body = (
       <div className="task-detail-column">
