@@ -308,7 +308,9 @@ interface BigIdRow {
   path: string;
 }
 
-const tapIn = (card: HTMLElement, name: string) => acting(() => fireEvent.click(within(card).getByRole('button', { name })));
+const tapIn = async (card: HTMLElement, name: string) => {
+  await acting(() => fireEvent.click(within(card).getByRole('button', { name })));
+};
 
 const BIG_ID_ROWS: BigIdRow[] = [
   { action: 'grab', tab: '新任务', list: '/task/list', status: 4, steps: (c) => tapIn(c, '抢单'), path: '/grabOrder' },
