@@ -11,7 +11,9 @@ import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { REPLY_FAULTS, type ReplyFault } from '../../test/reply_faults';
+import { HistoryItems } from '../../entity/order_history_list_entity';
 import { ApiResult } from '../../utils/api/apiResult';
+import { parseJsonObject } from '../../utils/json/parse_json';
 import { Config } from '../../utils/common/Config';
 import { HomePage } from '../navTab/HomePage';
 import type { TaskDetailPageProps } from './TaskDetailPage';
@@ -327,6 +329,17 @@ const BIG_ID_ROWS: BigIdRow[] = [
       await acting(() => fireEvent.click(screen.getByRole('button', { name: '确认提交' })));
     },
   },
+  {
+    action: 'detail of stage 5, then "转单"', tab: '待取货', list: '/pickuping/list', status: 5, path: '/turnoverOrder',
+    steps: async (c) => {
+      await acting(() => fireEvent.click(c));
+      await until(() => screen.getByRole('heading', { name: '订单详情' }));
+      await acting(() => fireEvent.click(detailButton('转单')));
+      await until(() => screen.getByRole('checkbox', { name: '不顺路' }));
+      await acting(() => fireEvent.click(screen.getByRole('checkbox', { name: '不顺路' })));
+      await acting(() => fireEvent.click(screen.getByRole('button', { name: '确认提交' })));
+    },
+  },
   ...([
     [4, '新任务', '/task/list', '抢单', '/grabOrder'],
     [5, '待取货', '/pickuping/list', '上报到店', '/arriveAtStore'],
@@ -352,6 +365,17 @@ describe('a 64-bit order id', () => {
     await until(async () => expect(await sent(`${O}${row.path}`)).toBe(1));
     const [request] = await dev.requests(`${O}${row.path}`);
     expect(request.body).toMatch(new RegExp(`^\\{"orderId":${BIG}[,}]`));
+    await advance(150);
+    expect(rejections).toEqual([]);
+  });
+});
+
+describe('a 64-bit order id in history mode', () => {
+  it('the detail asks for the history row\'s takeAwayOrderId digit for digit', async () => {
+    const row = HistoryItems.fromJson(parseJsonObject(`{"id":1,"takeAwayOrderId":${BIG},"status":4}`));
+    const app = render(<div>home</div>);
+    await acting(() => void pushTaskDetail(app.context(), row, 8));
+    await until(async () => expect((await dev.requests(`${O}/detail`)).map((r) => r.query)).toEqual([`orderId=${BIG}`]));
     await advance(150);
     expect(rejections).toEqual([]);
   });
