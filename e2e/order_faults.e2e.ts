@@ -221,3 +221,29 @@ describe('error states at phone size', () => {
     await context.close();
   });
 });
+
+describe('an action whose reply does not parse, in the browser', () => {
+  it.each(TAP_ROWS.filter((r) => !['/detail', '/pickuping/list'].includes(r.path)))(
+    '$what: no page error, the dialog gone, the next tap goes through',
+    async (row) => {
+      const { page, errors, context } = await signedIn();
+      if (row.tab !== '新任务') await tab(page, row.tab).click();
+      const card = await cardOf(page, row.orderId);
+      await card.waitFor();
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      const target = await row.reach(page, card);
+      const before = await requests(`${O}${row.path}`);
+      await plant(`${O}${row.path}`, UNDECODABLE);
+      await target.click();
+      await expect.poll(async () => (await requests(`${O}${row.path}`)) - before).toBe(1);
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      expect(errors).toEqual([]);
+      await target.click();
+      await row.after(page);
+      expect((await requests(`${O}${row.path}`)) - before).toBe(2);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

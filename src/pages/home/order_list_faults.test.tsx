@@ -122,12 +122,13 @@ describe('first load of each list against each failure', () => {
     if (list.counter) expect(getNumMap).not.toHaveBeenCalled();
   });
 
-  it('a slow first page keeps the dialog (new tasks) or the spinner up until it lands', async () => {
-    await plant(LISTS[0].path, { delayMs: 1500 });
-    show(LISTS[0]);
-    await until(async () => expect(await sent(LISTS[0].path)).toBe(1));
+  it.each(LISTS)('$tab × a slow reply: the dialog (new tasks) or the spinner stays up until the page lands', async (list) => {
+    await plant(list.path, { delayMs: 1500 });
+    show(list);
+    await until(async () => expect(await sent(list.path)).toBe(1));
     await advance(1400);
-    expect(dialogShown()).toBe(true);
+    expect(dialogShown()).toBe(list.counter === 'newTaskNum');
+    expect(document.querySelector('.order-tab-page > .center-fill [role=progressbar]')).not.toBeNull();
     await advance(100);
     await until(() => expect(cards()).toBe(10));
     await advance(150);
