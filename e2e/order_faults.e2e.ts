@@ -82,6 +82,14 @@ const TAP_ROWS: TapRow[] = [
     what: 'card "转单"', tab: '待取货', orderId: 20001, reach: cardButton('转单'), path: '/pickuping/list',
     after: async (page) => void (await page.getByRole('heading', { name: '发起转单' }).waitFor()),
   },
+  {
+    what: 'card "导航到门店"', tab: '待取货', orderId: 20001, reach: cardButton('导航到门店'), path: '/map',
+    after: async (page) => void (await page.getByRole('heading', { name: '导航路线' }).waitFor()),
+  },
+  {
+    what: 'card "导航到顾客"', tab: '配送中', orderId: 20011, reach: cardButton('导航到顾客'), path: '/map',
+    after: async (page) => void (await page.getByRole('heading', { name: '导航路线' }).waitFor()),
+  },
   { what: 'detail "抢单"', tab: '新任务', orderId: 10026, reach: detailButton('抢单'), path: '/grabOrder', after: toast('抢单成功') },
   { what: 'detail "上报到店"', tab: '待取货', orderId: 20001, reach: detailButton('上报到店'), path: '/arriveAtStore', after: toast('上报成功') },
   { what: 'detail "确认已取货"', tab: '待取货', orderId: 20003, reach: detailButton('确认已取货'), path: '/deliveryOrder', after: toast('取货成功') },
@@ -99,6 +107,22 @@ const TAP_ROWS: TapRow[] = [
 ];
 
 describe('rapid repeated taps while the reply is slow', () => {
+  it('"上线": one push channel', async () => {
+    await h.control('patch', { collection: 'riders', id: 'on-duty', fields: { workStatus: 0 } });
+    const { page, errors, context } = await signedIn();
+    const online = page.getByRole('button', { name: '上线' });
+    await online.waitFor();
+    await plant(`${O}/task/list`, { delayMs: 800 });
+    await hammer(page, online);
+    await page.locator('.order-card').first().waitFor();
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect((await h.read<{ open: number }>('sockets')).open).toBe(1);
+    expect(await requests(`${O}/task/list`)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each(TAP_ROWS)('$what: one request, one screen', async (row) => {
     const { page, errors, context } = await signedIn();
     if (row.tab !== '新任务') await tab(page, row.tab).click();
@@ -114,6 +138,7 @@ describe('rapid repeated taps while the reply is slow', () => {
     await page.waitForTimeout(300);
     // A card's "转单" requests nothing itself: one transfer screen is what counts.
     if (row.path === '/pickuping/list') expect(await page.getByRole('heading', { name: '发起转单' }).count()).toBe(1);
+    else if (row.path === '/map') expect(await page.getByRole('heading', { name: '导航路线' }).count()).toBe(1);
     else expect((await requests(`${O}${row.path}`)) - before).toBe(1);
     expect(await page.getByRole('heading', { name: '订单详情' }).count()).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
@@ -223,7 +248,7 @@ describe('error states at phone size', () => {
 });
 
 describe('an action whose reply does not parse, in the browser', () => {
-  it.each(TAP_ROWS.filter((r) => !['/detail', '/pickuping/list'].includes(r.path)))(
+  it.each(TAP_ROWS.filter((r) => !['/detail', '/pickuping/list', '/map'].includes(r.path)))(
     '$what: no page error, the dialog gone, the next tap goes through',
     async (row) => {
       const { page, errors, context } = await signedIn();
