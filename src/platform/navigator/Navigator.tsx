@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { RouteScopeContext } from './build_context';
 import type { GlobalKey } from './keys';
 import { NavigatorState, type RouteFactory } from './navigator_state';
@@ -47,9 +47,30 @@ export function Navigator({ navigatorKey, home, routes, handleBrowserBack = true
     }
   }
   const top = state.top;
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  // Routes under the top one stay unreachable: pointers land on the full-screen route above them,
+  // and focus that strays below is sent back to the top route. Marking a long list below a
+  // dialog inert instead restyles its whole subtree each time a loading dialog opens and closes.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onFocusIn = (e: FocusEvent) => {
+      const topEl = topRouteElement(root, state);
+      if (topEl && e.target instanceof Node && !topEl.contains(e.target)) topEl.focus({ preventScroll: true });
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => root.removeEventListener('focusin', onFocusIn);
+  }, [state]);
+  useEffect(() => {
+    const root = rootRef.current;
+    const active = document.activeElement;
+    const topEl = root && topRouteElement(root, state);
+    if (topEl && active && root.contains(active) && !topEl.contains(active)) topEl.focus({ preventScroll: true });
+  }, [state, top]);
 
   return (
-    <div className="nav-root">
+    <div className="nav-root" ref={rootRef}>
       {shown.map((route, i) => (
         <RouteView
           key={route.id}
@@ -57,6 +78,7 @@ export function Navigator({ navigatorKey, home, routes, handleBrowserBack = true
           navigator={state}
           covered={i < coveredBelow}
           isTop={route === top}
+          leaving={state.isLeaving(route)}
         />
       ))}
     </div>
@@ -68,9 +90,15 @@ interface RouteViewProps {
   navigator: NavigatorState;
   covered: boolean;
   isTop: boolean;
+  leaving: boolean;
 }
 
-function RouteView({ route, navigator, covered, isTop }: RouteViewProps) {
+function topRouteElement(root: HTMLElement, state: NavigatorState): HTMLElement | null {
+  const top = state.top;
+  return top ? root.querySelector<HTMLElement>(`:scope > [data-route-id="${top.id}"]`) : null;
+}
+
+function RouteView({ route, navigator, covered, isTop, leaving }: RouteViewProps) {
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   const animate = transitionsEnabled && route.durationMs > 0;
   useEffect(() => {
@@ -95,8 +123,11 @@ function RouteView({ route, navigator, covered, isTop }: RouteViewProps) {
         className={classes}
         style={style}
         aria-hidden={covered || undefined}
-        {...(isTop ? {} : { inert: '' })}
+        // Inert only where the subtree is restyled anyway (hidden under a page) or small (on its way out).
+        {...(!isTop && (covered || leaving) ? { inert: '' } : {})}
+        tabIndex={-1}
         data-route={route.name ?? ''}
+        data-route-id={route.id}
       >
         {route.barrier ? (
           <>
