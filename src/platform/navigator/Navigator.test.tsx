@@ -64,4 +64,22 @@ describe('Navigator with the shared helpers', () => {
     expect(screen.queryByText('sign-in')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
+
+  it('keeps focus out of the screen under a dialog and lets it back once the dialog closes', async () => {
+    const { navigator } = renderWithNavigator(<input aria-label="below" />);
+    const below = screen.getByLabelText('below');
+    below.focus();
+    expect(document.activeElement).toBe(below);
+    await acting(() => {
+      void navigator.push(dialogRoute(() => <button type="button">ok</button>));
+    });
+    // Opening the dialog takes focus away from the field under it, and it cannot be focused again.
+    expect(document.activeElement).not.toBe(below);
+    below.focus();
+    expect(document.activeElement).not.toBe(below);
+    expect(screen.getByText('ok').closest('[data-route-id]')?.contains(document.activeElement)).toBe(true);
+    await acting(() => navigator.maybePop());
+    below.focus();
+    expect(document.activeElement).toBe(below);
+  });
 });
