@@ -70,6 +70,16 @@ describe('account sign-in', () => {
       return [c.left + c.width / 2, t.left + t.width / 2];
     });
     expect(Math.abs(circle - text)).toBeLessThan(1);
+    // A badge never hides its title's last character, and stays on the screen.
+    for (const t of ['新任务', '待取货', '配送中']) {
+      const [titleRight, badgeLeft, badgeRight] = await tab(page, t).evaluate((el) => {
+        const title = el.querySelector('.home-tab-title')!.getBoundingClientRect();
+        const b = el.querySelector('.home-tab-badge')!.getBoundingClientRect();
+        return [title.right, b.left, b.right];
+      });
+      expect(badgeLeft).toBeGreaterThan(titleRight - 8);
+      expect(badgeRight).toBeLessThanOrEqual(await page.evaluate(() => innerWidth));
+    }
 
     expect(await style(page, '.home-bottom-bar', ['background-color'])).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
     const item = (name: string) => page.getByRole('button', { name });
@@ -79,7 +89,7 @@ describe('account sign-in', () => {
     expect(await item('订单').locator('.home-bottom-label').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
     expect(await style(page, '.home-tab-strip', ['height', 'background-color'])).toEqual({ height: '55px', 'background-color': 'rgb(255, 255, 255)' });
     expect(await tab(page, '新任务').evaluate((el) => getComputedStyle(el, '::after').backgroundColor)).toBe('rgb(6, 197, 181)');
-    await page.screenshot({ path: '/tmp/issue6-home.png' });
+    await page.screenshot({ path: 'test-results/home-badges.png' });
 
     // The three writes, in order, then the push channel (silent) opened with the new token.
     const writes = (await prefsJournal(page)).map((w) => [w.key, w.value]);
