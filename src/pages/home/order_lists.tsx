@@ -5,6 +5,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { pagedFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
+import { WindowedRows } from '../../platform/refresher/WindowedRows';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
 import { ApiResult } from '../../utils/api/apiResult';
@@ -293,7 +294,7 @@ export function OrderList<I extends object>({ config }: { config: OrderListConfi
       footer={pagedFooter(items.length, state.total)}
       className="order-list"
     >
-      {items.map(config.row)}
+      <WindowedRows items={items} row={config.row} />
     </SmartRefresher>
   );
 }
