@@ -52,21 +52,22 @@ export async function benchOrderList(): Promise<string> {
     await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       // An append ends at the frame after the new cards are in the document.
+      // The list draws only the cards near the screen; it tells how many it holds.
       const probe = (window as unknown as Probed).__probe;
-      let cards = document.querySelectorAll('.order-card').length;
+      let cards = Number(document.querySelector('.windowed-rows')?.getAttribute('data-rows') ?? 0);
       new MutationObserver(() => {
-        const n = document.querySelectorAll('.order-card').length;
+        const n = Number(document.querySelector('.windowed-rows')?.getAttribute('data-rows') ?? 0);
         if (n <= cards) return;
         cards = n;
         const replies = performance.getEntriesByType('resource').filter((r) => r.name.includes('/task/list')) as PerformanceResourceTiming[];
         const replied = replies[replies.length - 1]?.responseEnd ?? performance.now();
         requestAnimationFrame(() => setTimeout(() => probe.appends.push({ cards: n, ms: performance.now() - replied }), 0));
-      }).observe(document.body, { childList: true, subtree: true });
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const count = () => page.locator('.order-card').count();
+    const count = async () => Number(await page.locator('.windowed-rows').first().getAttribute('data-rows'));
     const list = page.locator('.refresher').first();
     for (let n = await count(); n < TARGET; ) {
       // To the end, as a rider scrolls; again if the end moved as the last cards were first drawn.
@@ -79,14 +80,26 @@ export async function benchOrderList(): Promise<string> {
         await list.evaluate((el) => el.scrollBy(0, -200));
         await page.waitForTimeout(100);
       }
-      await page.waitForFunction((before) => document.querySelectorAll('.order-card').length > before, n, { timeout: 30000, polling: 100 });
+      await page.waitForFunction((before) => Number(document.querySelector('.windowed-rows')?.getAttribute('data-rows')) > before, n, {
+        timeout: 30000,
+        polling: 100,
+      });
       await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
       n = await count();
     }
     await page.waitForTimeout(500);
 
     // A tap on the goods tile of a card in the middle of the list folds it.
-    const tile = page.locator('.order-card').nth(Math.floor(TARGET / 2)).locator('.card-goods-tile');
+    // Scrolled screen by screen until that card is drawn.
+    const middle = Math.floor(TARGET / 2);
+    await list.evaluate(async (el, i) => {
+      for (let tries = 0; tries < 100 && !el.querySelector(`[data-index="${i}"]`); tries++) {
+        const first = Number(el.querySelector<HTMLElement>('[data-index]')?.dataset.index ?? 0);
+        el.scrollBy(0, i < first ? -el.clientHeight : el.clientHeight);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      }
+    }, middle);
+    const tile = page.locator(`[data-index="${middle}"] .card-goods-tile`);
     await tile.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await tile.tap();

@@ -136,7 +136,15 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const [from, to] = windowed ? [Math.min(range[0], items.length - 1), Math.min(range[1], items.length)] : [0, items.length];
+  const from = windowed ? Math.min(range[0], items.length - 1) : 0;
+  let to = windowed ? Math.min(range[1], items.length) : items.length;
+  // Rows never measured (a page that just landed) are drawn once, so no spacer ever guesses.
+  for (let i = items.length - 1; i >= to; i--) {
+    if (!heights.has(items[i]!)) {
+      to = i + 1;
+      break;
+    }
+  }
   let above = 0;
   for (let i = 0; i < from; i++) above += heightOf(items[i]!);
   let below = 0;
