@@ -4,13 +4,12 @@ import { useBuildContext } from '../../platform/navigator/build_context';
 import { pagedFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { AppBar } from '../../platform/ui/AppBar';
-import { Spinner } from '../../platform/ui/Spinner';
 import { ApiResult } from '../../utils/api/apiResult';
 import { formatDate } from '../../utils/date_format';
-import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
+import { useFuture } from '../../utils/use_future';
 import { useScreenTimers } from '../../utils/use_timers';
 import { ShowToast } from '../../utils/util';
-import { GetBillOrderItem as BillRow, NoneItem as BillNone, RecordsList } from './BillOrderPage';
+import { GetBillOrderItem as BillRow, NoneItem as BillNone, recordsArea } from './BillOrderPage';
 import { DateRangeBar, gotoSearchGate, monthSoFar, pickRangeDay, reenableSearchLater, type DateRangeState } from './date_range_bar';
 import './BillOrderPage.css';
 
@@ -152,35 +151,7 @@ export function BillOrderDetailPage() {
         onSearch={gotoSearch}
         testIdPrefix="bill"
       />
-      {bodyWidget(firstLoad, s, refreshController, _onRefresh, _onLoading)}
+      {recordsArea(firstLoad, s, refreshController, _onRefresh, _onLoading, pagedFooter(s.items.length, s.total))}
     </div>
   );
-}
-
-function bodyWidget(
-  firstLoad: FutureSnapshot<RecordItems[]>,
-  s: DetailState,
-  controller: RefreshController,
-  onRefresh: () => void,
-  onLoading: () => void,
-) {
-  if (firstLoad.state === 'none') return <NoneItem />;
-  if (firstLoad.state === 'waiting') {
-    return (
-      <div className="center-fill">
-        <Spinner />
-      </div>
-    );
-  }
-  if (!s.showList) {
-    if (firstLoad.state === 'error') {
-      return (
-        <div className="center-fill">
-          <span>{errorText(firstLoad.error)}</span>
-        </div>
-      );
-    }
-    return <NoneItem />;
-  }
-  return <RecordsList items={s.items} controller={controller} onRefresh={onRefresh} onLoading={onLoading} footer={pagedFooter(s.items.length, s.total)} />;
 }

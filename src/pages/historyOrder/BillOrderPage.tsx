@@ -210,7 +210,7 @@ export function BillOrderPage() {
           </svg>
         </span>
       </button>
-      {bodyWidget(firstLoad, state, refreshController, _onRefresh, _onLoading)}
+      {recordsArea(firstLoad, state, refreshController, _onRefresh, _onLoading, billFooter(state.items.length))}
     </div>
   );
 }
@@ -224,12 +224,20 @@ function AmountColumn({ value, label }: { value: string; label: string }) {
   );
 }
 
-function bodyWidget(
+/** What a records list area holds; both bill screens keep these in their state. */
+export interface RecordsAreaState {
+  items: RecordItems[];
+  showList: boolean;
+}
+
+/** The records list area of both bill screens: placeholder, spinner, "ERROR ", or the list with `footer`. */
+export function recordsArea(
   firstLoad: FutureSnapshot<RecordItems[]>,
-  state: BillState,
+  state: RecordsAreaState,
   controller: RefreshController,
   onRefresh: () => void,
   onLoading: () => void,
+  footer: RecordsListProps['footer'],
 ) {
   if (firstLoad.state === 'none') return <NoneItem />;
   if (firstLoad.state === 'waiting') {
@@ -249,7 +257,7 @@ function bodyWidget(
     }
     return <NoneItem />;
   }
-  return <RecordsList items={state.items} controller={controller} onRefresh={onRefresh} onLoading={onLoading} footer={billFooter(state.items.length)} />;
+  return <RecordsList items={state.items} controller={controller} onRefresh={onRefresh} onLoading={onLoading} footer={footer} />;
 }
 
 /** The income bill's footer: idle "上拉刷新", otherwise "没有更多数据了" once there are rows. */
