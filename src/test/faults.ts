@@ -1,8 +1,12 @@
 // The back-end faults every screen must survive, planted through the control API, and the
 // service client's own answer to each (its toast, or the way back to the sign-in screen).
-import { onToast } from '../platform/toast/toast';
-import type { DevBackend } from './dev_backend';
-import { advance, until } from './fake_clock';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import type { RiderKey } from '../../devserver/seed';
+import { SharedPreferences } from '../platform/preferences';
+import { cancelToasts, onToast } from '../platform/toast/toast';
+import { startDevBackend, type DevBackend } from './dev_backend';
+import { advance, until, useFakeClock } from './fake_clock';
 
 /** How a call that met the fault ends for its caller. */
 export type Ending =
@@ -138,4 +142,46 @@ export function trackAppTimers() {
       globalThis.clearTimeout = realClear;
     },
   };
+}
+
+/**
+ * The hooks every fault table shares: the development back end for the file, and for each test a
+ * fresh seed, `rider`'s token stored (none when null), the failure watch, the fake clock and the
+ * app-timer check. After each test the screen goes, and neither an app timer nor an unhandled
+ * rejection may be left. `setUp` runs after the seed is reset; `tearDown` once the screen has gone,
+ * before the timer check.
+ */
+export function faultSuite(options: { rider?: RiderKey | null; setUp?: () => void; tearDown?: () => void } = {}) {
+  const { rider = 'on-duty', setUp, tearDown } = options;
+  const suite = { dev: undefined as unknown as DevBackend, watch: watchFailures() };
+  let timers: ReturnType<typeof trackAppTimers>;
+  beforeAll(async () => {
+    suite.dev = await startDevBackend();
+  });
+  afterAll(() => suite.dev.close());
+  beforeEach(async () => {
+    await suite.dev.control('reset');
+    setUp?.();
+    if (rider) {
+      const { token } = await suite.dev.control<{ token: string }>('token', { rider });
+      await (await SharedPreferences.getInstance()).setString('_accessToken', token);
+    }
+    await suite.dev.control('requests/clear');
+    suite.watch.start();
+    useFakeClock();
+    timers = trackAppTimers();
+  });
+  afterEach(async () => {
+    // Once the screen is gone nothing of it may still be counting.
+    cleanup();
+    cancelToasts();
+    tearDown?.();
+    timers.restore();
+    expect(timers.pending()).toEqual([]);
+    vi.useRealTimers();
+    suite.watch.stop();
+    await suite.dev.control('next-reply/clear');
+    expect(suite.watch.rejections).toEqual([]);
+  });
+  return suite;
 }

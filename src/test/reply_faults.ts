@@ -1,6 +1,8 @@
 // The back-end failures every screen is tried against: each planted as the next reply of one
 // endpoint through the development back end's control API, with what the service client makes of it.
 
+import { TEST_RECEIVE_TIMEOUT_MS } from './faults';
+
 export interface ReplyFault {
   name: string;
   /** The planted reply (see devserver/control_api.ts "next-reply"). */
@@ -15,8 +17,6 @@ export interface ReplyFault {
   error?: RegExp;
 }
 
-/** The receive time-out the component tests give the service client (src/test/dev_backend.ts). */
-export const TEST_RECEIVE_TIMEOUT_MS = 2000;
 
 export const REPLY_FAULTS: ReplyFault[] = [
   { name: 'refused connection', plant: { drop: true }, toast: '当前网络不佳，请检查网络！' },

@@ -1,11 +1,8 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { materialPageRoute } from '../../platform/navigator/route';
-import { SharedPreferences } from '../../platform/preferences';
-import { cancelToasts } from '../../platform/toast/toast';
-import { startDevBackend, type DevBackend } from '../../test/dev_backend';
-import { advance, until, useFakeClock } from '../../test/fake_clock';
-import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, trackAppTimers, TRANSPORT_FAULTS, watchFailures, wrongTypes, type Ending, type Fault } from '../../test/faults';
+import { advance, until } from '../../test/fake_clock';
+import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, TRANSPORT_FAULTS, wrongTypes, type Ending, type Fault, faultSuite } from '../../test/faults';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
 import { CommunityPage } from './CommunityPage';
@@ -23,37 +20,13 @@ const FIRST_LOAD: Record<Ending, 'placeholder' | 'error' | 'rows'> = { nothing: 
 /** The pull-down header and what is left of the list after a reload that met the fault. */
 const PULL_DOWN: Record<Ending, [string, 'none' | 'rows']> = { nothing: ['刷新完成', 'none'], fails: ['刷新失败', 'rows'], late: ['刷新完成', 'rows'] };
 
-let dev: DevBackend;
-const watch = watchFailures();
-let timers: ReturnType<typeof trackAppTimers>;
-beforeAll(async () => {
-  dev = await startDevBackend();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.control('reset');
-  const { token } = await dev.control<{ token: string }>('token', { rider: 'on-duty' });
-  await (await SharedPreferences.getInstance()).setString('_accessToken', token);
-  await dev.control('requests/clear');
-  watch.start();
-  useFakeClock();
-  timers = trackAppTimers();
-});
-afterEach(async () => {
-  cleanup();
-  cancelToasts();
-  timers.restore();
-  expect(timers.pending()).toEqual([]);
-  vi.useRealTimers();
-  watch.stop();
-  await dev.control('next-reply/clear');
-  expect(watch.rejections).toEqual([]);
-});
+const suite = faultSuite();
+const { watch } = suite;
 
 const rows = () => document.querySelectorAll('.community-item-name').length;
 const header = () => document.querySelector('.refresher-header')?.textContent;
 const signedOut = () => screen.queryByText('LoginMarker') !== null;
-const asked = async () => (await dev.requests(RIDER_INFO)).length;
+const asked = async () => (await suite.dev.requests(RIDER_INFO)).length;
 
 async function openPage() {
   const view = renderWithNavigator(<div>home</div>, { LoginScreen: () => <div>LoginMarker</div> }, Config.navigatorKey);
@@ -78,9 +51,9 @@ async function settledAfter(f: Fault) {
 
 describe('authorised communities under back-end faults', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('first load, %s', async (_n, f) => {
-    await plant(dev, RIDER_INFO, f);
+    await plant(suite.dev, RIDER_INFO, f);
     const { navigator } = await openPage();
-    await playOut(dev, RIDER_INFO, f);
+    await playOut(suite.dev, RIDER_INFO, f);
     await settledAfter(f);
     if (f.signedOut) return;
     const shown = FIRST_LOAD[f.ending];
@@ -97,10 +70,10 @@ describe('authorised communities under back-end faults', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('pull-down, %s: then a pull-down reloads', async (_n, f) => {
     await openPage();
     await until(() => expect(rows()).toBe(3));
-    await plant(dev, RIDER_INFO, f);
+    await plant(suite.dev, RIDER_INFO, f);
     await acting(pullDown);
     await advance(1000);
-    await playOut(dev, RIDER_INFO, f, 2);
+    await playOut(suite.dev, RIDER_INFO, f, 2);
     await settledAfter(f);
     if (f.signedOut) return;
     const [text, left] = PULL_DOWN[f.ending];

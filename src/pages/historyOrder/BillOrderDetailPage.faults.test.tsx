@@ -1,12 +1,9 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { GeneratedLocalizationsDelegate } from '../../generated/i18n';
 import { materialPageRoute } from '../../platform/navigator/route';
-import { SharedPreferences } from '../../platform/preferences';
-import { cancelToasts } from '../../platform/toast/toast';
-import { startDevBackend, type DevBackend } from '../../test/dev_backend';
-import { advance, until, useFakeClock } from '../../test/fake_clock';
-import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, trackAppTimers, TRANSPORT_FAULTS, watchFailures, wrongTypes, type Ending, type Fault } from '../../test/faults';
+import { advance, until } from '../../test/fake_clock';
+import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, TRANSPORT_FAULTS, wrongTypes, type Ending, type Fault, faultSuite } from '../../test/faults';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
 import { formatDate } from '../../utils/date_format';
@@ -27,37 +24,14 @@ const FIRST_LOAD: Record<Ending, 'placeholder' | 'error' | 'rows'> = { nothing: 
 /** Rows left after a search that met the fault (it replaces the list). */
 const AFTER_SEARCH: Record<Ending, 'none' | 'rows'> = { nothing: 'none', fails: 'none', late: 'rows' };
 
-let dev: DevBackend;
-const watch = watchFailures();
-let timers: ReturnType<typeof trackAppTimers>;
-beforeAll(async () => {
-  dev = await startDevBackend();
+const suite = faultSuite();
+const { watch } = suite;
+beforeAll(() => {
   new GeneratedLocalizationsDelegate().load({ languageCode: 'zh', countryCode: 'CN' });
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.control('reset');
-  const { token } = await dev.control<{ token: string }>('token', { rider: 'on-duty' });
-  await (await SharedPreferences.getInstance()).setString('_accessToken', token);
-  await dev.control('requests/clear');
-  watch.start();
-  useFakeClock();
-  timers = trackAppTimers();
-});
-afterEach(async () => {
-  // The search button's 2 s timers go with the screen.
-  cleanup();
-  cancelToasts();
-  timers.restore();
-  expect(timers.pending()).toEqual([]);
-  vi.useRealTimers();
-  watch.stop();
-  await dev.control('next-reply/clear');
-  expect(watch.rejections).toEqual([]);
 });
 
 const rows = () => document.querySelectorAll('.bill-item-type').length;
-const asked = async () => (await dev.requests(RECORDS)).length;
+const asked = async () => (await suite.dev.requests(RECORDS)).length;
 const signedOut = () => screen.queryByText('LoginMarker') !== null;
 const click = (el: Element) => acting(() => fireEvent.click(el));
 const search = () => click(screen.getByRole('button', { name: '查询' }));
@@ -91,9 +65,9 @@ async function settledAfter(f: Fault) {
 
 describe('bill detail under back-end faults', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('first page, %s: then a search works', async (_n, f) => {
-    await plant(dev, RECORDS, f);
+    await plant(suite.dev, RECORDS, f);
     await openDetail();
-    await playOut(dev, RECORDS, f);
+    await playOut(suite.dev, RECORDS, f);
     await settledAfter(f);
     if (f.signedOut) return;
     const shown = FIRST_LOAD[f.ending];
@@ -116,11 +90,11 @@ describe('bill detail under back-end faults', () => {
     const begin = await pickLastMonthAsBeginning();
     const end = screen.getByTestId('bill-end').textContent;
     await advance(2000);
-    await plant(dev, RECORDS, f);
+    await plant(suite.dev, RECORDS, f);
     await search();
     expect(searchEnabled()).toBe(false);
     await advance(1000);
-    await playOut(dev, RECORDS, f, 2);
+    await playOut(suite.dev, RECORDS, f, 2);
     await settledAfter(f);
     if (f.signedOut) return;
     await until(() => expect(rows() > 0 ? 'rows' : 'none').toBe(AFTER_SEARCH[f.ending]));
@@ -134,7 +108,7 @@ describe('bill detail under back-end faults', () => {
     await advance(1000);
     await until(async () => expect(await asked()).toBe(before + 1));
     await until(() => expect(rows()).toBe(10));
-    expect(JSON.parse((await dev.requests(RECORDS)).at(-1)!.body).begin_time).toBe(`${begin} 00:00:00`);
+    expect(JSON.parse((await suite.dev.requests(RECORDS)).at(-1)!.body).begin_time).toBe(`${begin} 00:00:00`);
     await advance(2000);
   });
 });

@@ -1,11 +1,8 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { materialPageRoute } from '../../platform/navigator/route';
-import { SharedPreferences } from '../../platform/preferences';
-import { cancelToasts } from '../../platform/toast/toast';
-import { startDevBackend, type DevBackend } from '../../test/dev_backend';
-import { advance, until, useFakeClock } from '../../test/fake_clock';
-import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, trackAppTimers, TRANSPORT_FAULTS, watchFailures, wrongTypes, type Ending, type Fault } from '../../test/faults';
+import { advance, until } from '../../test/fake_clock';
+import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, TRANSPORT_FAULTS, wrongTypes, type Ending, type Fault, faultSuite } from '../../test/faults';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
 import { BillOrderPage } from './BillOrderPage';
@@ -30,33 +27,8 @@ const PULL_DOWN_HEADER: Record<Ending, string> = { nothing: '刷新完成', fail
 /** The footer after a pull-up that met the fault. */
 const PULL_UP_FOOTER: Record<Ending, string> = { nothing: '没有更多数据了', fails: '刷新失败', late: '上拉刷新' };
 
-let dev: DevBackend;
-const watch = watchFailures();
-let timers: ReturnType<typeof trackAppTimers>;
-beforeAll(async () => {
-  dev = await startDevBackend();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.control('reset');
-  const { token } = await dev.control<{ token: string }>('token', { rider: 'on-duty' });
-  await (await SharedPreferences.getInstance()).setString('_accessToken', token);
-  await dev.control('requests/clear');
-  watch.start();
-  useFakeClock();
-  timers = trackAppTimers();
-});
-afterEach(async () => {
-  // Once the screen is gone nothing of it may still be counting.
-  cleanup();
-  cancelToasts();
-  timers.restore();
-  expect(timers.pending()).toEqual([]);
-  vi.useRealTimers();
-  watch.stop();
-  await dev.control('next-reply/clear');
-  expect(watch.rejections).toEqual([]);
-});
+const suite = faultSuite();
+const { watch } = suite;
 
 const rows = () => document.querySelectorAll('.bill-item-type').length;
 const list = () => document.querySelector('.refresher') as HTMLElement | null;
@@ -97,19 +69,19 @@ async function settledAfter(f: Fault) {
 /** The pull-to-refresh list answers a fresh pull-down with this month's first page. */
 async function pullsStillWork() {
   await advance(700);
-  const asked = (await dev.requests(RECORDS)).length;
+  const asked = (await suite.dev.requests(RECORDS)).length;
   await acting(pullDown);
   await advance(0);
-  await until(async () => expect((await dev.requests(RECORDS)).length).toBe(asked + 1));
+  await until(async () => expect((await suite.dev.requests(RECORDS)).length).toBe(asked + 1));
   await until(() => expect(header()).toBe('刷新完成'));
   expect(rows()).toBe(10);
 }
 
 describe('income bill under back-end faults', () => {
   it.each(ACCOUNT_FAULTS.map((f) => [f.name, f] as const))('balance account, %s: amounts kept, records still load', async (_n, f) => {
-    await plant(dev, ACCOUNT, f);
+    await plant(suite.dev, ACCOUNT, f);
     const { navigator } = await openBill();
-    await playOut(dev, ACCOUNT, f);
+    await playOut(suite.dev, ACCOUNT, f);
     await settledAfter(f);
     if (f.signedOut) return;
     await until(() => expect(rows()).toBe(10));
@@ -125,9 +97,9 @@ describe('income bill under back-end faults', () => {
   });
 
   it.each(RECORD_FAULTS.map((f) => [f.name, f] as const))('first page, %s', async (_n, f) => {
-    await plant(dev, RECORDS, f);
+    await plant(suite.dev, RECORDS, f);
     await openBill();
-    await playOut(dev, RECORDS, f);
+    await playOut(suite.dev, RECORDS, f);
     await settledAfter(f);
     if (f.signedOut) return;
     const shown = FIRST_LOAD[f.ending];
@@ -142,9 +114,9 @@ describe('income bill under back-end faults', () => {
   it.each(RECORD_FAULTS.map((f) => [f.name, f] as const))('pull-down, %s: then a pull-down reloads', async (_n, f) => {
     await openBill();
     await until(() => expect(rows()).toBe(10));
-    await plant(dev, RECORDS, f);
+    await plant(suite.dev, RECORDS, f);
     await acting(pullDown);
-    await playOut(dev, RECORDS, f, 2);
+    await playOut(suite.dev, RECORDS, f, 2);
     await settledAfter(f);
     if (f.signedOut) return;
     await until(() => expect(header()).toBe(PULL_DOWN_HEADER[f.ending]));
@@ -155,10 +127,10 @@ describe('income bill under back-end faults', () => {
   it.each(RECORD_FAULTS.map((f) => [f.name, f] as const))('pull-up, %s: rows kept, then a pull-down reloads', async (_n, f) => {
     await openBill();
     await until(() => expect(rows()).toBe(10));
-    await plant(dev, RECORDS, f);
+    await plant(suite.dev, RECORDS, f);
     await acting(pullUp);
     await advance(1000);
-    await playOut(dev, RECORDS, f, 2);
+    await playOut(suite.dev, RECORDS, f, 2);
     await settledAfter(f);
     if (f.signedOut) return;
     await until(() => expect(footer()).toBe(PULL_UP_FOOTER[f.ending]));

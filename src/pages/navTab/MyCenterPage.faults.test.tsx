@@ -1,10 +1,7 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferences } from '../../platform/preferences';
-import { cancelToasts } from '../../platform/toast/toast';
-import { startDevBackend, type DevBackend } from '../../test/dev_backend';
-import { until, useFakeClock } from '../../test/fake_clock';
-import { BIG_ID, bigIds, plant, playOut, trackAppTimers, TRANSPORT_FAULTS, watchFailures, wrongTypes, type Ending, type Fault } from '../../test/faults';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../test/fake_clock';
+import { BIG_ID, bigIds, plant, playOut, TRANSPORT_FAULTS, wrongTypes, type Ending, type Fault, faultSuite } from '../../test/faults';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
 import { WebSocketManager } from '../../web_socket_manager';
@@ -27,35 +24,17 @@ const COUNT_FAULTS: Fault[] = [...TRANSPORT_FAULTS, wrongTypes('3'), bigIds(`{"r
 /** The profile's name after a rider record that met the fault. */
 const NAME: Record<Ending, string> = { nothing: '暂无', fails: '暂无', late: '李娜' };
 
-let dev: DevBackend;
-const watch = watchFailures();
-let timers: ReturnType<typeof trackAppTimers>;
-beforeAll(async () => {
-  dev = await startDevBackend();
+const suite = faultSuite({
+  rider: 'off-duty',
+  setUp: () => {
+    WebSocketManager._singleton = undefined;
+  },
+  tearDown: () => {
+    WebSocketManager._singleton?.dispose();
+    WebSocketManager._singleton = undefined;
+  },
 });
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.control('reset');
-  WebSocketManager._singleton = undefined;
-  const { token } = await dev.control<{ token: string }>('token', { rider: 'off-duty' });
-  await (await SharedPreferences.getInstance()).setString('_accessToken', token);
-  await dev.control('requests/clear');
-  watch.start();
-  useFakeClock();
-  timers = trackAppTimers();
-});
-afterEach(async () => {
-  cleanup();
-  cancelToasts();
-  WebSocketManager._singleton?.dispose();
-  WebSocketManager._singleton = undefined;
-  timers.restore();
-  expect(timers.pending()).toEqual([]);
-  vi.useRealTimers();
-  watch.stop();
-  await dev.control('next-reply/clear');
-  expect(watch.rejections).toEqual([]);
-});
+const { watch } = suite;
 
 const signedOut = () => screen.queryByText('LoginMarker') !== null;
 const name = () => document.querySelector('.my-center-name')?.textContent;
@@ -80,9 +59,9 @@ async function stillUsable() {
 
 describe('rider centre under back-end faults', () => {
   it.each(RIDER_FAULTS.map((f) => [f.name, f] as const))('rider record, %s', async (_n, f) => {
-    await plant(dev, RIDER_INFO, f);
+    await plant(suite.dev, RIDER_INFO, f);
     open();
-    await playOut(dev, RIDER_INFO, f);
+    await playOut(suite.dev, RIDER_INFO, f);
     await settledAfter(f);
     if (f.signedOut) return;
     await until(() => expect(name()).toBe(NAME[f.ending]));
@@ -91,9 +70,9 @@ describe('rider centre under back-end faults', () => {
   });
 
   it.each(COUNT_FAULTS.map((f) => [f.name, f] as const))("today's count, %s", async (_n, f) => {
-    await plant(dev, TODAY, f);
+    await plant(suite.dev, TODAY, f);
     open();
-    await playOut(dev, TODAY, f);
+    await playOut(suite.dev, TODAY, f);
     await settledAfter(f);
     if (f.signedOut) return;
     await until(() => expect(name()).toBe('李娜'));

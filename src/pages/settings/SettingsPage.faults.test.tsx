@@ -1,10 +1,8 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { materialPageRoute } from '../../platform/navigator/route';
-import { cancelToasts } from '../../platform/toast/toast';
-import { startDevBackend, type DevBackend } from '../../test/dev_backend';
-import { until, useFakeClock } from '../../test/fake_clock';
-import { loadingDialogShown, plant, playOut, trackAppTimers, TRANSPORT_FAULTS, watchFailures, wrongTypes, type Ending, type Fault } from '../../test/faults';
+import { until } from '../../test/fake_clock';
+import { loadingDialogShown, plant, playOut, TRANSPORT_FAULTS, wrongTypes, type Ending, type Fault, faultSuite } from '../../test/faults';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
 import { SettingsPage } from './SettingsPage';
@@ -16,38 +14,16 @@ const FAULTS: Fault[] = [...TRANSPORT_FAULTS, wrongTypes({ title: '用户协议'
 /** The article page's body after a load that met the fault. */
 const BODY: Record<Ending, 'empty' | 'error' | 'text'> = { nothing: 'empty', fails: 'error', late: 'text' };
 
-let dev: DevBackend;
-const watch = watchFailures();
-let timers: ReturnType<typeof trackAppTimers>;
-beforeAll(async () => {
-  dev = await startDevBackend();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.control('reset');
-  await dev.control('requests/clear');
-  watch.start();
-  useFakeClock();
-  timers = trackAppTimers();
-});
-afterEach(async () => {
-  cleanup();
-  cancelToasts();
-  timers.restore();
-  expect(timers.pending()).toEqual([]);
-  vi.useRealTimers();
-  watch.stop();
-  await dev.control('next-reply/clear');
-  expect(watch.rejections).toEqual([]);
-});
+const suite = faultSuite({ rider: null });
+const { watch } = suite;
 
 describe('settings: the agreement under back-end faults', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('%s: the article says so, and back returns to the settings', async (_n, f) => {
     const { navigator } = renderWithNavigator(<div>home</div>, { LoginScreen: () => <div>LoginMarker</div> }, Config.navigatorKey);
     await acting(() => void navigator.push(materialPageRoute(() => <SettingsPage />)));
-    await plant(dev, ARTICLE, f);
+    await plant(suite.dev, ARTICLE, f);
     await acting(() => fireEvent.click(screen.getByRole('button', { name: '用户协议' })));
-    await playOut(dev, ARTICLE, f);
+    await playOut(suite.dev, ARTICLE, f);
     await until(() => {
       if (f.toast !== null) expect(watch.toasts).toContain(f.toast);
       expect(screen.queryByText('LoginMarker') !== null).toBe(f.signedOut);

@@ -1,12 +1,10 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AmountData } from '../../entity/balance_amount_entity';
 import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
-import { cancelToasts } from '../../platform/toast/toast';
-import { startDevBackend, type DevBackend } from '../../test/dev_backend';
-import { advance, until, useFakeClock } from '../../test/fake_clock';
-import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, trackAppTimers, TRANSPORT_FAULTS, watchFailures, wrongTypes, type Ending, type Fault } from '../../test/faults';
+import { advance, until } from '../../test/fake_clock';
+import { BIG_ID, bigIds, loadingDialogShown, plant, playOut, TRANSPORT_FAULTS, wrongTypes, type Ending, type Fault, faultSuite } from '../../test/faults';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
 import { WxWithdrawalPage } from './WxWithdrawalPage';
@@ -30,38 +28,14 @@ const CHANNEL_AREA: Record<Ending, 'empty' | 'error' | 'channels'> = { nothing: 
 /** The application's end: the screen closes with true, or stays with the amount for another tap. */
 const APPLICATION: Record<Ending, 'stays' | 'closes'> = { nothing: 'stays', fails: 'stays', late: 'closes' };
 
-let dev: DevBackend;
-const watch = watchFailures();
-let timers: ReturnType<typeof trackAppTimers>;
-beforeAll(async () => {
-  dev = await startDevBackend();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.control('reset');
-  const { token } = await dev.control<{ token: string }>('token', { rider: 'on-duty' });
-  await (await SharedPreferences.getInstance()).setString('_accessToken', token);
-  await dev.control('requests/clear');
-  watch.start();
-  useFakeClock();
-  timers = trackAppTimers();
-});
-afterEach(async () => {
-  cleanup();
-  cancelToasts();
-  timers.restore();
-  expect(timers.pending()).toEqual([]);
-  vi.useRealTimers();
-  watch.stop();
-  await dev.control('next-reply/clear');
-  expect(watch.rejections).toEqual([]);
-});
+const suite = faultSuite();
+const { watch } = suite;
 
 const amounts = Object.assign(new AmountData(), { totalAmount: '100.00', balance: '100.00', withdrawMin: '1.00', withdrawMax: '50.00' });
 const signedOut = () => screen.queryByText('LoginMarker') !== null;
 const field = () => screen.getByLabelText('提现金额') as HTMLInputElement;
 const apply = () => acting(() => fireEvent.click(screen.getByRole('button', { name: '申请提现' })));
-const sent = async () => (await dev.requests(WITHDRAW)).map((r) => r.body);
+const sent = async () => (await suite.dev.requests(WITHDRAW)).map((r) => r.body);
 
 async function openPage() {
   const { navigator } = renderWithNavigator(<div>home</div>, { LoginScreen: () => <div>LoginMarker</div> }, Config.navigatorKey);
@@ -82,10 +56,10 @@ async function settledAfter(f: Fault) {
 
 describe('withdrawal under back-end faults', () => {
   it.each(CHANNEL_FAULTS.map((f) => [f.name, f] as const))('channel query, %s', async (_n, f) => {
-    await plant(dev, CHANNELS, f);
+    await plant(suite.dev, CHANNELS, f);
     await openPage();
     await acting(() => fireEvent.change(field(), { target: { value: '20' } }));
-    await playOut(dev, CHANNELS, f);
+    await playOut(suite.dev, CHANNELS, f);
     await settledAfter(f);
     if (f.signedOut) return;
     const area = CHANNEL_AREA[f.ending];
@@ -116,14 +90,14 @@ describe('withdrawal under back-end faults', () => {
     const { navigator, result } = await openPage();
     await until(() => screen.getByText('微信零钱'));
     await acting(() => fireEvent.change(field(), { target: { value: '20' } }));
-    await plant(dev, WITHDRAW, f);
+    await plant(suite.dev, WITHDRAW, f);
     // A double tap sends one application.
     await acting(() => {
       const button = screen.getByRole('button', { name: '申请提现' });
       fireEvent.click(button);
       fireEvent.click(button);
     });
-    await playOut(dev, WITHDRAW, f);
+    await playOut(suite.dev, WITHDRAW, f);
     await settledAfter(f);
     if (f.signedOut) return;
     expect(await sent()).toHaveLength(1);
@@ -157,10 +131,10 @@ describe('withdrawal when the token check before the application fails', () => {
     const { navigator } = await openPage();
     await until(() => screen.getByText('微信零钱'));
     await acting(() => fireEvent.change(field(), { target: { value: '20' } }));
-    const checks = (await dev.requests(CHECK)).length;
-    await dev.control('next-reply', { path: CHECK, ...reply });
+    const checks = (await suite.dev.requests(CHECK)).length;
+    await suite.dev.control('next-reply', { path: CHECK, ...reply });
     await apply();
-    await until(async () => expect((await dev.requests(CHECK)).length).toBe(checks + 1));
+    await until(async () => expect((await suite.dev.requests(CHECK)).length).toBe(checks + 1));
     await until(() => {
       expect(watch.toasts).toContain(toast);
       expect(signedOut()).toBe(signsOut);
