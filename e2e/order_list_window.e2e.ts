@@ -41,6 +41,23 @@ describe('a long order list', () => {
     const firstText = await page.locator('.order-card').first().textContent();
     const list = page.locator('.refresher').first();
 
+    // For each landed page: how many of its cards were drawn in the commit it came in, and
+    // which cards were ever drawn.
+    await page.evaluate(() => {
+      const w = window as unknown as { landed: number[]; seen: Set<number> };
+      w.landed = [];
+      w.seen = new Set();
+      let held = Number(document.querySelector('.windowed-rows')?.getAttribute('data-rows'));
+      new MutationObserver(() => {
+        const box = document.querySelector('.windowed-rows');
+        const indices = [...(box?.querySelectorAll<HTMLElement>('[data-index]') ?? [])].map((r) => Number(r.dataset.index));
+        for (const i of indices) w.seen.add(i);
+        const n = Number(box?.getAttribute('data-rows'));
+        if (n > held) w.landed.push(indices.filter((i) => i >= held).length);
+        held = n;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
+    });
+
     // Page after page by scrolling to the end, as a rider does.
     while ((await rows(page)) < 60) {
       const before = await rows(page);
@@ -48,6 +65,13 @@ describe('a long order list', () => {
       await expect.poll(() => rows(page), { timeout: 15000 }).toBeGreaterThan(before);
       await noDialog(page);
     }
+    // A landing page draws only the cards that show; the others below follow, one per frame, so
+    // each is measured before the rider scrolls down to it.
+    const landed = await page.evaluate(() => (window as unknown as { landed: number[] }).landed);
+    expect(landed).toHaveLength(5);
+    expect(Math.max(...landed)).toBeLessThanOrEqual(3);
+    const lastPageDrawn = () => page.evaluate(() => [...(window as unknown as { seen: Set<number> }).seen].filter((i) => i >= 50).length);
+    await expect.poll(lastPageDrawn).toBe(10);
     const drawn = await page.locator('.order-card').count();
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(60);

@@ -1,13 +1,15 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 /** Lists up to this long draw every row; longer ones draw only the rows near the screen. */
 export const WINDOW_FROM = 40;
 /** Rows are drawn this many screens above and below the visible part. */
-const MARGIN_SCREENS = 2;
+const MARGIN_SCREENS = 1;
 /** Redrawn once the drawn rows cover less than this many screens beyond the visible part. */
-const KEEP_SCREENS = 1;
+const KEEP_SCREENS = 0.5;
 /** Height assumed for a row never drawn, until some row has been measured. */
 const FIRST_GUESS_PX = 200;
+/** Rows drawn per frame, after the first, until every row has been measured once. */
+const ROWS_PER_FRAME = 1;
 
 export interface WindowedRowsProps<I extends object> {
   items: readonly I[];
@@ -15,143 +17,178 @@ export interface WindowedRowsProps<I extends object> {
   className?: string;
 }
 
+/** Where the scroller's visible part lies, in the rows' own coordinates. */
+interface View {
+  top: number;
+  height: number;
+}
+
+const canMeasure = () => typeof ResizeObserver !== 'undefined';
+
 /**
  * The rows of a long list inside a `SmartRefresher`: only those within a couple of screens of the
  * visible part are in the document, the others are spacers as high as those rows were measured
  * (or as the rows measured so far on average), so the scroll height, the footer and the pull-up at
- * the end work as with every row drawn. Heights are kept by record, so a reload starts afresh.
- * The container's `data-rows` tells how many rows the list holds.
+ * the end work as with every row drawn.
+ *
+ * A page that lands draws at once only its rows on screen; the rest are drawn one per frame after
+ * that, so each is measured before the rider can scroll to it and no spacer is left guessing.
+ * Heights come from a ResizeObserver, which reports after layout, so drawing never forces one.
+ * Heights are kept by record, so a reload starts afresh. The container's `data-rows` tells how many
+ * rows the list holds. Without ResizeObserver (nothing can be measured) every row is drawn.
  */
 export function WindowedRows<I extends object>({ items, row, className }: WindowedRowsProps<I>) {
   const boxRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new WeakMap<I, number>()).current;
   const measured = useRef({ sum: 0, count: 0 }).current;
-  const [range, setRange] = useState<[number, number]>([0, Infinity]);
-  const [, remeasured] = useReducer((n: number) => n + 1, 0);
-  const windowed = items.length > WINDOW_FROM;
-  const latest = useRef({ items, range, windowed });
-  latest.current = { items, range, windowed };
+  const view = useRef<View | null>(null);
+  /** What the last draw covers, for deciding on scroll whether it still covers the screen. */
+  const covered = useRef({ from: -Infinity, to: Infinity });
+  /** Rows before this index are kept drawn past the window until scrolled from: those just measured. */
+  const measuredTo = useRef({ index: 0, first: undefined as I | undefined });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const windowed = canMeasure() && items.length > WINDOW_FROM;
+  const latest = useRef(items);
+  latest.current = items;
+  // Rows replaced (a reload): nothing is kept past the window for them.
+  if (measuredTo.current.first !== items[0]) measuredTo.current = { index: 0, first: items[0] };
 
   const guess = () => (measured.count > 0 ? measured.sum / measured.count : FIRST_GUESS_PX);
   const heightOf = (item: I) => heights.get(item) ?? guess();
-
-  /** Stores a drawn row's height; true when it changed. */
-  const store = (el: Element): boolean => {
-    const index = Number((el as HTMLElement).dataset.index);
-    const item = latest.current.items[index];
-    if (!item) return false;
-    const h = el.getBoundingClientRect().height;
+  /** Keeps a drawn row's height; a row not laid out (its tab hidden) tells nothing. */
+  const store = (el: HTMLElement, h: number) => {
+    const item = latest.current[Number(el.dataset.index)];
+    if (!item || !el.isConnected || h <= 0) return;
     const before = heights.get(item);
-    if (before === h) return false;
+    if (before === h) return;
     if (before === undefined) measured.count += 1;
     measured.sum += h - (before ?? 0);
     heights.set(item, h);
-    return true;
   };
 
-  /** The rows to draw for the current scroll position, or null when those drawn still do. */
-  const wanted = (force: boolean): [number, number] | null => {
+  const readView = (): View | null => {
     const box = boxRef.current;
     const scroller = box?.closest<HTMLElement>('.refresher');
-    const { items: rows, range: [from, to] } = latest.current;
     if (!box || !scroller) return null;
-    const screen = scroller.clientHeight || window.innerHeight;
-    const viewTop = scroller.scrollTop - box.offsetTop;
-    const viewEnd = viewTop + screen;
-    let start = 0;
+    return { top: scroller.scrollTop - box.offsetTop, height: scroller.clientHeight || window.innerHeight };
+  };
+
+  // The range to draw, worked out from the last known scroll position.
+  let from = 0;
+  let to = items.length;
+  let above = 0;
+  let below = 0;
+  const v = view.current;
+  if (canMeasure() && v) {
+    const viewEnd = v.top + v.height;
+    const drawFrom = windowed ? v.top - MARGIN_SCREENS * v.height : -Infinity;
+    const drawTo = windowed ? viewEnd + MARGIN_SCREENS * v.height : Infinity;
     let top = 0;
-    const tops: number[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      tops.push(top);
-      top += heightOf(rows[i]!);
+    let i = 0;
+    for (; i < items.length; i++) {
+      const h = heightOf(items[i]!);
+      if (top + h > drawFrom) break;
+      top += h;
     }
-    tops.push(top);
-    if (!force) {
-      const coveredFrom = from <= 0 ? -Infinity : tops[Math.min(from, rows.length)]!;
-      const coveredTo = to >= rows.length ? Infinity : tops[to]!;
-      if (coveredFrom <= viewTop - KEEP_SCREENS * screen && coveredTo >= viewEnd + KEEP_SCREENS * screen) return null;
+    // Scrolled past every row (the rows just got fewer): the last one is still drawn.
+    if (i === items.length && i > 0) top -= heightOf(items[--i]!);
+    from = i;
+    above = top;
+    let end = from;
+    for (; end < items.length && top < drawTo; end++) {
+      // A row never drawn below the screen waits for a later frame, so a landing page costs only what shows.
+      if (end > from && !heights.has(items[end]!) && top >= viewEnd) break;
+      top += heightOf(items[end]!);
     }
-    const drawFrom = viewTop - MARGIN_SCREENS * screen;
-    const drawTo = viewEnd + MARGIN_SCREENS * screen;
-    while (start < rows.length && tops[start + 1]! <= drawFrom) start++;
-    let end = start;
-    while (end < rows.length && tops[end]! < drawTo) end++;
-    return [start, Math.max(end, start + 1)];
-  };
+    // Then the rows being measured, one more each frame.
+    for (; end < Math.min(measuredTo.current.index, items.length); end++) top += heightOf(items[end]!);
+    to = end;
+    for (let j = to; j < items.length; j++) below += heightOf(items[j]!);
+    const keep = KEEP_SCREENS * v.height;
+    covered.current = { from: from <= 0 ? -Infinity : above + keep, to: to >= items.length ? Infinity : top - keep };
+  } else {
+    covered.current = { from: -Infinity, to: Infinity };
+  }
 
-  const update = (force: boolean) => {
-    if (!latest.current.windowed) return;
-    const next = wanted(force);
-    if (next && (next[0] !== latest.current.range[0] || next[1] !== latest.current.range[1])) setRange(next);
-  };
-
-  // Drawn rows are measured before the frame shows them; spacers follow.
+  // First draw: learn where the screen is, then draw the right rows before anything shows.
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box) return;
-    let changed = false;
-    for (const el of box.children) if ((el as HTMLElement).dataset.index !== undefined && store(el)) changed = true;
-    if (!windowed) return;
-    if (changed) remeasured();
-    update(changed);
-  });
+    if (view.current || !box || !canMeasure()) return;
+    for (const el of box.children) {
+      if ((el as HTMLElement).dataset.index !== undefined) store(el as HTMLElement, el.getBoundingClientRect().height);
+    }
+    view.current = readView();
+    if (view.current) redraw();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     const box = boxRef.current;
     const scroller = box?.closest<HTMLElement>('.refresher');
-    if (!box || !scroller) return;
+    if (!box || !scroller || !canMeasure()) return;
     let frame = 0;
     const onScroll = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        update(false);
+        const next = readView();
+        if (!next) return;
+        view.current = next;
+        if (next.top < covered.current.from || next.top + next.height > covered.current.to) {
+          measuredTo.current.index = 0;
+          redraw();
+        }
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    // A row that grows or shrinks later (its goods opened) moves the rows below it.
-    const ro =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => {
-            let changed = false;
-            for (const e of entries) if (e.target.isConnected && store(e.target)) changed = true;
-            if (changed && latest.current.windowed) remeasured();
-          });
+    const onResize = () => {
+      view.current = readView();
+      redraw();
+    };
+    window.addEventListener('resize', onResize);
+    // Heights as laid out, read without forcing a layout. A drawn row that grows or shrinks (its
+    // goods opened) moves the rows below it by itself; its spacer takes the new height later.
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) store(e.target as HTMLElement, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height);
+    });
     const observeRows = () => {
-      if (!ro) return;
       ro.disconnect();
       for (const el of box.children) if ((el as HTMLElement).dataset.index !== undefined) ro.observe(el);
     };
     observeRows();
-    const mo = ro ? new MutationObserver(observeRows) : null;
-    mo?.observe(box, { childList: true });
+    const mo = new MutationObserver(observeRows);
+    mo.observe(box, { childList: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onResize);
       if (frame) cancelAnimationFrame(frame);
-      ro?.disconnect();
-      mo?.disconnect();
+      ro.disconnect();
+      mo.disconnect();
     };
-    // Attached once; the handlers read the latest rows through `latest`.
+    // Attached once; the handlers read the latest rows through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const from = windowed ? Math.min(range[0], items.length - 1) : 0;
-  let to = windowed ? Math.min(range[1], items.length) : items.length;
-  // Rows never measured (a page that just landed) are drawn once, so no spacer ever guesses.
-  for (let i = items.length - 1; i >= to; i--) {
-    if (!heights.has(items[i]!)) {
-      to = i + 1;
-      break;
-    }
-  }
-  let above = 0;
-  for (let i = 0; i < from; i++) above += heightOf(items[i]!);
-  let below = 0;
-  for (let i = to; i < items.length; i++) below += heightOf(items[i]!);
-  const drawn: ReactNode[] = [];
+  // A row never measured just past those drawn: drawn after this frame, and so on down the page.
+  // Rows further off wait until the window comes near them.
+  useEffect(() => {
+    if (!canMeasure() || !view.current || to >= items.length || heights.has(items[to]!)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        measuredTo.current.index = to + ROWS_PER_FRAME;
+        redraw();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
+
+  const rows: ReactNode[] = [];
   for (let i = from; i < to; i++) {
-    drawn.push(
+    rows.push(
       <div key={i} className="windowed-row" data-index={i}>
         {row(items[i]!, i)}
       </div>,
@@ -160,7 +197,7 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
   return (
     <div ref={boxRef} className={className ? `windowed-rows ${className}` : 'windowed-rows'} data-rows={items.length}>
       {above > 0 && <div className="windowed-spacer" style={{ height: above }} aria-hidden />}
-      {drawn}
+      {rows}
       {below > 0 && <div className="windowed-spacer" style={{ height: below }} aria-hidden />}
     </div>
   );
