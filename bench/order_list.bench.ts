@@ -117,7 +117,8 @@ export async function benchOrderList(): Promise<string> {
     }, middle);
     const tile = page.locator(`[data-index="${middle}"] .card-goods-tile`);
     await tile.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    // Whatever that scroll drew is done before the finger comes down.
+    await page.waitForTimeout(1000);
     // A raw touch, as a finger gives it: Playwright's own tap adds listeners that would be timed too.
     const box = (await tile.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -1,6 +1,7 @@
 // npm run bench: one line per benchmark. Not a test: figures vary with the machine.
 import { benchFirstLoad } from './first_load.bench';
 import { benchJsonParse } from './json_parse.bench';
+import { benchOrderCard } from './order_card.bench';
 import { benchOrderList } from './order_list.bench';
 import { benchPushLatency } from './push_latency.bench';
 
@@ -9,6 +10,7 @@ const benches: Array<[string, () => Promise<string>]> = [
   ['push frame to toast', benchPushLatency],
   ['first load on a slow phone', benchFirstLoad],
   ['order list growing to 300 cards', benchOrderList],
+  ['one order card', benchOrderCard],
 ];
 
 const only = process.argv[2];

@@ -28,12 +28,14 @@ export interface Fault {
   /** The rider is sent back to the sign-in screen. */
   signedOut: boolean;
   ending: Ending;
+  /** For a call that fails: what its error says (a list shows it after "ERROR "). */
+  error?: RegExp;
 }
 
 /** The receive time-out `startDevBackend` gives the service client. */
 export const TEST_RECEIVE_TIMEOUT_MS = 2000;
 
-const fault = (name: string, reply: Record<string, unknown>, toast: string | null, rest: Partial<Fault> = {}): Fault => ({
+export const fault = (name: string, reply: Record<string, unknown>, toast: string | null, rest: Partial<Fault> = {}): Fault => ({
   name,
   reply,
   clockMs: 0,
@@ -52,9 +54,18 @@ export const TRANSPORT_FAULTS: Fault[] = [
   fault('HTTP 500 without msg', { status: 500, omitMsg: true }, '错误码：500，错误信息：Http status error [500]'),
   fault('ret 4', { ret: 4, msg: '登录失效' }, null, { signedOut: true }),
   fault('ret 7', { ret: 7, msg: '操作过于频繁' }, '操作过于频繁'),
-  fault('a body that does not decode', { rawBody: '<html>502 Bad Gateway</html>' }, null, { ending: 'fails' }),
+  fault('a body that does not decode', { rawBody: '<html>502 Bad Gateway</html>' }, null, { ending: 'fails', error: /SyntaxError/ }),
   fault('a slow reply', { delayMs: 1500 }, null, { clockMs: 1500, ending: 'late' }),
 ];
+
+/** An envelope whose `ret` is a text: no endpoint's call can read it. */
+export const WRONG_ENVELOPE = fault('wrong JSON types in the envelope', { rawBody: '{"ret":"0","msg":"成功","data":null}' }, null, {
+  ending: 'fails',
+  error: /CommonEntity\.ret/,
+});
+
+/** Every fault a call ends in failure from (all but the slow reply), the envelope's wrong types included. */
+export const FAILURES: Fault[] = [...TRANSPORT_FAULTS.filter((f) => f.ending !== 'late'), WRONG_ENVELOPE];
 
 /** A reply whose record does not read: one value of the wrong JSON type. */
 export const wrongTypes = (data: unknown): Fault => fault('wrong JSON types', { data }, null, { ending: 'fails' });

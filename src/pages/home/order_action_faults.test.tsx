@@ -10,7 +10,7 @@ import { writeJson } from '../../../devserver/wire';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { acting, renderWithNavigator } from '../../test/render_app';
-import { REPLY_FAULTS, type ReplyFault } from '../../test/reply_faults';
+import { FAILURES, type Fault } from '../../test/faults';
 import { HistoryItems } from '../../entity/order_history_list_entity';
 import { ApiResult } from '../../utils/api/apiResult';
 import { parseJsonObject } from '../../utils/json/parse_json';
@@ -85,10 +85,10 @@ async function countersSound() {
 }
 
 /** The fault's end: its toast (a parse failure shows none) or the sign-in screen; the dialog gone. */
-async function endsAsExpected(fault: ReplyFault) {
-  if (fault.waitMs) await advance(fault.waitMs);
+async function endsAsExpected(fault: Fault) {
+  if (fault.clockMs) await advance(fault.clockMs);
   if (fault.toast) await until(() => expect(toastText()).toBe(fault.toast));
-  if (fault.login) {
+  if (fault.signedOut) {
     await until(() => screen.getByText('LoginMarker'));
     expect((await SharedPreferences.getInstance()).getString('_accessToken')).toBeNull();
   }
@@ -141,7 +141,7 @@ const CARD_ACTIONS: CardAction[] = [
 ];
 
 describe('card actions against each failure', () => {
-  const cells = CARD_ACTIONS.flatMap((a) => REPLY_FAULTS.map((fault) => ({ a, fault, label: `${a.action} × ${fault.name}` })));
+  const cells = CARD_ACTIONS.flatMap((a) => FAILURES.map((fault) => ({ a, fault, label: `${a.action} × ${fault.name}` })));
   it.each(cells)('$label', async ({ a, fault }) => {
     await openTab(a.tab, () => cardOf(a.orderId));
     // The grab reads the duty state when the card is created.
@@ -149,11 +149,11 @@ describe('card actions against each failure', () => {
     const card = cardOf(a.orderId)!;
     const buttons = buttonsOf(card);
     const before = await counters();
-    await plant(`${O}${a.path}`, fault.plant);
+    await plant(`${O}${a.path}`, fault.reply);
     await acting(() => fireEvent.click(within(card).getByRole('button', { name: a.button })));
     await until(async () => expect(await sent(`${O}${a.path}`)).toBe(1));
     await endsAsExpected(fault);
-    if (fault.login) return;
+    if (fault.signedOut) return;
     expect(buttonsOf(cardOf(a.orderId)!)).toEqual(buttons);
     expect(await counters()).toEqual(before);
     expect(selectedTab()).toBe(a.tab);
@@ -197,13 +197,16 @@ const detailButton = (label: string) => within(screen.getByTestId('action-bar').
 const detailBody = () => screen.getByTestId('task-detail-body').textContent ?? '';
 
 describe('the detail request against each failure', () => {
-  it.each(REPLY_FAULTS)('$name: the body stays empty (or shows the error), the action bar still works', async (fault) => {
-    await plant(`${O}/detail`, fault.plant);
+  it.each(FAILURES)('$name: the body stays empty (or shows the error), the action bar still works', async (fault) => {
+    await plant(`${O}/detail`, fault.reply);
     const { closed } = await openDetail(5);
     await until(async () => expect(await sent(`${O}/detail`)).toBe(1));
     await endsAsExpected(fault);
-    if (fault.login) return;
-    if (fault.error) await until(() => expect(detailBody()).toMatch(fault.error!));
+    if (fault.signedOut) return;
+    if (fault.error) {
+      await until(() => expect(detailBody()).toMatch(/^ERROR /));
+      expect(detailBody()).toMatch(fault.error);
+    }
     else expect(detailBody()).toBe('');
     await toastGone();
     await acting(() => fireEvent.click(detailButton('上报到店')));
@@ -228,17 +231,17 @@ const DETAIL_ACTIONS: DetailAction[] = [
 ];
 
 describe('detail actions against each failure', () => {
-  const cells = DETAIL_ACTIONS.flatMap((a) => REPLY_FAULTS.map((fault) => ({ a, fault, label: `${a.action} × ${fault.name}` })));
+  const cells = DETAIL_ACTIONS.flatMap((a) => FAILURES.map((fault) => ({ a, fault, label: `${a.action} × ${fault.name}` })));
   it.each(cells)('$label', async ({ a, fault }) => {
     if (a.code === 4) await (await SharedPreferences.getInstance()).setInt('newTaskNum', 26);
     const { closed } = await openDetail(a.code);
     await until(() => expect(screen.getByTestId('navi-panel')).toBeTruthy());
     const before = await counters();
-    await plant(`${O}${a.path}`, fault.plant);
+    await plant(`${O}${a.path}`, fault.reply);
     await acting(() => fireEvent.click(detailButton(a.button)));
     await until(async () => expect(await sent(`${O}${a.path}`)).toBe(1));
     await endsAsExpected(fault);
-    if (fault.login) return;
+    if (fault.signedOut) return;
     expect(closed()).toBeNull();
     expect(screen.getByRole('heading', { name: '订单详情' })).toBeTruthy();
     expect(await counters()).toEqual(before);
@@ -256,7 +259,7 @@ describe('detail actions against each failure', () => {
 const TURNOVER = `${O}/turnoverOrder`;
 
 describe('the transfer against each failure', () => {
-  it.each(REPLY_FAULTS)('$name: the screen keeps the reason and its text, and the next submit goes through', async (fault) => {
+  it.each(FAILURES)('$name: the screen keeps the reason and its text, and the next submit goes through', async (fault) => {
     const app = render(<div>home</div>);
     let result!: Promise<unknown>;
     await acting(() => {
@@ -267,11 +270,11 @@ describe('the transfer against each failure', () => {
     await acting(() => fireEvent.click(screen.getByRole('checkbox', { name: '其他' })));
     const text = '电动车爆胎了，附近没有修车铺';
     await acting(() => fireEvent.change(screen.getByPlaceholderText('请输入转单原因'), { target: { value: text } }));
-    await plant(TURNOVER, fault.plant);
+    await plant(TURNOVER, fault.reply);
     await acting(() => fireEvent.click(screen.getByRole('button', { name: '确认提交' })));
     await until(async () => expect(await sent(TURNOVER)).toBe(1));
     await endsAsExpected(fault);
-    if (fault.login) return;
+    if (fault.signedOut) return;
     expect(screen.getByText('发起转单')).toBeTruthy();
     const checked = screen.getAllByRole('checkbox').filter((c) => c.getAttribute('aria-checked') === 'true');
     expect(checked.map((c) => c.textContent)).toEqual(['其他']);

@@ -5,7 +5,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { renderWithNavigator } from '../../test/render_app';
-import { REPLY_FAULTS, type ReplyFault } from '../../test/reply_faults';
+import { FAILURES, fault as faultOf, type Fault } from '../../test/faults';
 import { Config } from '../../utils/common/Config';
 import { HomeAbnormalPage } from './HomeAbnormalPage';
 import { HomeDeliveryPage } from './HomeDeliveryPage';
@@ -93,10 +93,10 @@ async function countersSound() {
 }
 
 /** Waits for what the fault must end in, then checks the dialog is gone and nothing escaped. */
-async function endsAsExpected(fault: ReplyFault) {
-  if (fault.waitMs) await advance(fault.waitMs);
+async function endsAsExpected(fault: Fault) {
+  if (fault.clockMs) await advance(fault.clockMs);
   if (fault.toast) await until(() => expect(screen.getByTestId('toast').textContent).toBe(fault.toast));
-  if (fault.login) {
+  if (fault.signedOut) {
     await until(() => screen.getByText('LoginMarker'));
     expect((await SharedPreferences.getInstance()).getString('_accessToken')).toBeNull();
   }
@@ -106,16 +106,19 @@ async function endsAsExpected(fault: ReplyFault) {
   expect(rejections).toEqual([]);
 }
 
-const cells = LISTS.flatMap((list) => REPLY_FAULTS.map((fault) => ({ list, fault, label: `${list.tab} × ${fault.name}` })));
+const cells = LISTS.flatMap((list) => FAILURES.map((fault) => ({ list, fault, label: `${list.tab} × ${fault.name}` })));
 
 describe('first load of each list against each failure', () => {
   it.each(cells)('$label', async ({ list, fault }) => {
-    await plant(list.path, fault.plant);
+    await plant(list.path, fault.reply);
     const { getNumMap } = show(list);
     await until(async () => expect(await sent(list.path)).toBe(1));
     await endsAsExpected(fault);
-    if (fault.login) return;
-    if (fault.error) await until(() => expect(area()).toMatch(fault.error!));
+    if (fault.signedOut) return;
+    if (fault.error) {
+      await until(() => expect(area()).toMatch(/^ERROR /));
+      expect(area()).toMatch(fault.error);
+    }
     else await until(() => expect(area()).toBe('暂无相关订单数据'));
     // No count came, so none was stored and no badge was re-read for this list.
     if (list.counter) expect((await SharedPreferences.getInstance()).getInt(list.counter)).toBeNull();
@@ -138,13 +141,13 @@ describe('first load of each list against each failure', () => {
 });
 
 describe('a pull-up against each failure keeps the rows, and the next pull-up loads the page after', () => {
-  const pullUpCells = [LISTS[0], LISTS[3]].flatMap((list) => REPLY_FAULTS.filter((f) => !f.login).map((fault) => ({ list, fault, label: `${list.tab} × ${fault.name}` })));
+  const pullUpCells = [LISTS[0], LISTS[3]].flatMap((list) => FAILURES.filter((f) => !f.signedOut).map((fault) => ({ list, fault, label: `${list.tab} × ${fault.name}` })));
   it.each(pullUpCells)('$label', async ({ list, fault }) => {
     show(list);
     await until(() => expect(cards()).toBe(10));
     await advance(150);
     const before = await (await SharedPreferences.getInstance()).getInt(list.counter ?? 'abnormalTaskNum');
-    await plant(list.path, fault.plant);
+    await plant(list.path, fault.reply);
     drag(400, 300);
     await advance(2000);
     await until(async () => expect(await sent(list.path)).toBe(2));
@@ -163,11 +166,11 @@ describe('a pull-up against each failure keeps the rows, and the next pull-up lo
 });
 
 describe('the abnormal pull-down against each failure', () => {
-  it.each(REPLY_FAULTS.filter((f) => !f.login))('$name: the rows stay, the header ends, the next pull-down works', async (fault) => {
+  it.each(FAILURES.filter((f) => !f.signedOut))('$name: the rows stay, the header ends, the next pull-down works', async (fault) => {
     show(LISTS[3]);
     await until(() => expect(cards()).toBe(10));
     await advance(150);
-    await plant(LISTS[3].path, fault.plant);
+    await plant(LISTS[3].path, fault.reply);
     drag(100, 300);
     await advance(2000);
     await until(async () => expect(await sent(LISTS[3].path)).toBe(2));
@@ -184,19 +187,19 @@ describe('the abnormal pull-down against each failure', () => {
 });
 
 describe('the abnormal count query against each failure', () => {
-  const countFaults: ReplyFault[] = [
-    ...REPLY_FAULTS,
-    { name: 'a count that is a text', plant: { data: '7' } },
-    { name: 'a count with a fraction', plant: { rawBody: '{"ret":0,"msg":"成功","data":7.5}' } },
-    { name: 'a count beyond 2^53', plant: { rawBody: '{"ret":0,"msg":"成功","data":9007199254740993}' } },
+  const countFaults: Fault[] = [
+    ...FAILURES,
+    faultOf('a count that is a text', { data: '7' }, null),
+    faultOf('a count with a fraction', { rawBody: '{"ret":0,"msg":"成功","data":7.5}' }, null),
+    faultOf('a count beyond 2^53', { rawBody: '{"ret":0,"msg":"成功","data":9007199254740993}' }, null),
   ];
   it.each(countFaults)('$name: the badge keeps its value', async (fault) => {
     await (await SharedPreferences.getInstance()).setInt('abnormalTaskNum', 3);
-    await plant(`${O}/exception/count`, fault.plant);
+    await plant(`${O}/exception/count`, fault.reply);
     const { getNumMap } = show(LISTS[3]);
     await until(async () => expect(await sent(`${O}/exception/count`)).toBe(1));
     await endsAsExpected(fault);
-    if (fault.login) return;
+    if (fault.signedOut) return;
     await until(() => expect(cards()).toBe(10));
     await advance(150);
     expect((await SharedPreferences.getInstance()).getInt('abnormalTaskNum')).toBe(3);
