@@ -26,7 +26,7 @@ interface View {
 const canMeasure = () => typeof ResizeObserver !== 'undefined';
 
 /**
- * The rows of a long list inside a `SmartRefresher`: only those within a couple of screens of the
+ * The rows of a long list inside a `SmartRefresher`: only those within a screen of the
  * visible part are in the document, the others are spacers as high as those rows were measured
  * (or as the rows measured so far on average), so the scroll height, the footer and the pull-up at
  * the end work as with every row drawn.
