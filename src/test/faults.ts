@@ -28,7 +28,7 @@ export interface Fault {
   /** The rider is sent back to the sign-in screen. */
   signedOut: boolean;
   ending: Ending;
-  /** For a call that fails: what its error says (a list shows it after "ERROR "). */
+  /** For a call that fails: what its error says (a list shows it after "ERROR "); see `expectErrorShown`. */
   error?: RegExp;
 }
 
@@ -54,7 +54,7 @@ export const TRANSPORT_FAULTS: Fault[] = [
   fault('HTTP 500 without msg', { status: 500, omitMsg: true }, '错误码：500，错误信息：Http status error [500]'),
   fault('ret 4', { ret: 4, msg: '登录失效' }, null, { signedOut: true }),
   fault('ret 7', { ret: 7, msg: '操作过于频繁' }, '操作过于频繁'),
-  fault('a body that does not decode', { rawBody: '<html>502 Bad Gateway</html>' }, null, { ending: 'fails', error: /SyntaxError/ }),
+  fault('a body that does not decode', { rawBody: '<html>502 Bad Gateway</html>' }, null, { ending: 'fails', error: /^SyntaxError/ }),
   fault('a slow reply', { delayMs: 1500 }, null, { clockMs: 1500, ending: 'late' }),
 ];
 
@@ -66,6 +66,12 @@ export const WRONG_ENVELOPE = fault('wrong JSON types in the envelope', { rawBod
 
 /** Every fault a call ends in failure from (all but the slow reply), the envelope's wrong types included. */
 export const FAILURES: Fault[] = [...TRANSPORT_FAULTS.filter((f) => f.ending !== 'late'), WRONG_ENVELOPE];
+
+/** A screen's text for a call that failed with `f`: "ERROR " and then the error `f` names. */
+export function expectErrorShown(text: string, f: Fault): void {
+  expect(text).toMatch(/^ERROR /);
+  expect(text.slice('ERROR '.length)).toMatch(f.error!);
+}
 
 /** A reply whose record does not read: one value of the wrong JSON type. */
 export const wrongTypes = (data: unknown): Fault => fault('wrong JSON types', { data }, null, { ending: 'fails' });

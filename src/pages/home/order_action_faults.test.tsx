@@ -10,7 +10,7 @@ import { writeJson } from '../../../devserver/wire';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { acting, renderWithNavigator } from '../../test/render_app';
-import { FAILURES, type Fault } from '../../test/faults';
+import { expectErrorShown, FAILURES, type Fault } from '../../test/faults';
 import { HistoryItems } from '../../entity/order_history_list_entity';
 import { ApiResult } from '../../utils/api/apiResult';
 import { parseJsonObject } from '../../utils/json/parse_json';
@@ -203,10 +203,7 @@ describe('the detail request against each failure', () => {
     await until(async () => expect(await sent(`${O}/detail`)).toBe(1));
     await endsAsExpected(fault);
     if (fault.signedOut) return;
-    if (fault.error) {
-      await until(() => expect(detailBody()).toMatch(/^ERROR /));
-      expect(detailBody()).toMatch(fault.error);
-    }
+    if (fault.error) await until(() => expectErrorShown(detailBody(), fault));
     else expect(detailBody()).toBe('');
     await toastGone();
     await acting(() => fireEvent.click(detailButton('上报到店')));

@@ -5,7 +5,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { renderWithNavigator } from '../../test/render_app';
-import { FAILURES, fault as faultOf, type Fault } from '../../test/faults';
+import { expectErrorShown, FAILURES, fault as faultOf, type Fault } from '../../test/faults';
 import { Config } from '../../utils/common/Config';
 import { HomeAbnormalPage } from './HomeAbnormalPage';
 import { HomeDeliveryPage } from './HomeDeliveryPage';
@@ -115,10 +115,7 @@ describe('first load of each list against each failure', () => {
     await until(async () => expect(await sent(list.path)).toBe(1));
     await endsAsExpected(fault);
     if (fault.signedOut) return;
-    if (fault.error) {
-      await until(() => expect(area()).toMatch(/^ERROR /));
-      expect(area()).toMatch(fault.error);
-    }
+    if (fault.error) await until(() => expectErrorShown(area(), fault));
     else await until(() => expect(area()).toBe('暂无相关订单数据'));
     // No count came, so none was stored and no badge was re-read for this list.
     if (list.counter) expect((await SharedPreferences.getInstance()).getInt(list.counter)).toBeNull();
