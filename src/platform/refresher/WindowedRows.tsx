@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
-/** Lists up to this long draw every row; longer ones draw only the rows near the screen. */
+/** Lists up to this long keep every row drawn (a landed page's rows off screen follow one per frame); longer ones draw only the rows near the screen. */
 export const WINDOW_FROM = 40;
 /** Rows are drawn this many screens above and below the visible part. */
 const MARGIN_SCREENS = 1;
@@ -46,6 +46,7 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
   const covered = useRef({ from: -Infinity, to: Infinity });
   /** Rows before this index are kept drawn past the window until scrolled from: those just measured. */
   const measuredTo = useRef({ index: 0, first: undefined as I | undefined });
+  const observer = useRef<{ ro: ResizeObserver; rows: Set<HTMLElement> } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const windowed = canMeasure() && items.length > WINDOW_FROM;
   const latest = useRef(items);
@@ -64,6 +65,29 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
     if (before === undefined) measured.count += 1;
     measured.sum += h - (before ?? 0);
     heights.set(item, h);
+  };
+
+  /**
+   * Has the observer report every drawn row once: rows just put in, and rows whose element React
+   * kept for another record (same index, new rows) that has no height yet. Rows taken out are let go.
+   */
+  const observeRows = () => {
+    const box = boxRef.current;
+    const o = observer.current;
+    if (!box || !o) return;
+    for (const el of o.rows) {
+      if (el.isConnected) continue;
+      o.ro.unobserve(el);
+      o.rows.delete(el);
+    }
+    for (const child of box.children) {
+      const el = child as HTMLElement;
+      const item = latest.current[Number(el.dataset.index)];
+      if (!item || (o.rows.has(el) && heights.has(item))) continue;
+      o.ro.unobserve(el);
+      o.ro.observe(el);
+      o.rows.add(el);
+    }
   };
 
   const readView = (): View | null => {
@@ -151,23 +175,21 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
     const ro = new ResizeObserver((entries) => {
       for (const e of entries) store(e.target as HTMLElement, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height);
     });
-    const observeRows = () => {
-      ro.disconnect();
-      for (const el of box.children) if ((el as HTMLElement).dataset.index !== undefined) ro.observe(el);
-    };
+    observer.current = { ro, rows: new Set() };
     observeRows();
-    const mo = new MutationObserver(observeRows);
-    mo.observe(box, { childList: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onResize);
       if (frame) cancelAnimationFrame(frame);
       ro.disconnect();
-      mo.disconnect();
+      observer.current = null;
     };
     // Attached once; the handlers read the latest rows through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // After every draw, before it shows.
+  useLayoutEffect(observeRows);
 
   // A row never measured just past those drawn: drawn after this frame, and so on down the page.
   // Rows further off wait until the window comes near them.
