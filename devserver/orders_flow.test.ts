@@ -146,8 +146,18 @@ describe('withdrawal', () => {
     expect((await withdraw(amount, channel)).json.ret).not.toBe(0);
   });
 
+  it.each([
+    ['a typed 4.35 as a binary product', 434.99999999999994],
+    ['a typed 1.15 as a binary product', 114.99999999999999],
+    ['a thousandth', 100.5],
+  ])('refuses %s, which is no whole number of hundredths, and pays nothing', async (_name, amount) => {
+    expect((await withdraw(amount)).json).toEqual({ ret: 1, msg: '提现金额须为整分' });
+    const account = (await t.call('POST', '/api/v1/deliverer/balance/getBalanceAccount', { token })).json.data;
+    expect(account).toMatchObject({ balance: '1000.00' });
+  });
+
   it('lowers the balance and adds a "-" record', async () => {
-    expect((await withdraw(114.99999999999999)).json.ret).toBe(0); // a typed 1.15
+    expect((await withdraw(115)).json.ret).toBe(0); // a typed 1.15
     const account = (await t.call('POST', '/api/v1/deliverer/balance/getBalanceAccount', { token })).json.data;
     expect(account).toMatchObject({ balance: '998.85', total_amount: '1287.35' });
     const first = (await t.call('POST', '/api/v1/deliverer/balance/getRecords', {

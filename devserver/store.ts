@@ -266,7 +266,9 @@ export class DevStore {
     const channel = this.state.channels.find((c) => c.id === channelId);
     if (!channel) return fail('提现渠道不存在');
     const acct = this.account(rider);
-    const want = Math.round(hundredths);
+    // Taken as it came: a real back end truncating 434.99999999999994 would pay 4.34.
+    if (!Number.isInteger(hundredths)) return fail('提现金额须为整分');
+    const want = hundredths;
     const [balance, min, max] = [cents(acct.balance), cents(acct.withdraw_min), cents(acct.withdraw_max)];
     if (!(want > 0) || Number.isNaN(balance)) return fail('提现金额无效');
     if (want < min) return fail('提现金额不能小于最小可提现金额');

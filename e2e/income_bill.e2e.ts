@@ -64,7 +64,7 @@ describe('income bill', () => {
     await page.getByRole('heading', { name: '收入账单' }).waitFor();
     await expect.poll(() => page.getByRole('heading', { name: '提现申请' }).count()).toBe(0);
     expect(Date.now() - shownAt).toBeGreaterThan(800);
-    expect(await received(WITHDRAW)).toEqual(['{"amount":114.99999999999999,"disbursement_channel_id":1,"user_bank_account_id":""}']);
+    expect(await received(WITHDRAW)).toEqual(['{"amount":115.0,"disbursement_channel_id":1,"user_bank_account_id":""}']);
 
     // Back on the bill: amounts fetched again, records from offset 0 with the new withdrawal first.
     await expect.poll(() => page.getByText('998.85').count()).toBeGreaterThan(0);

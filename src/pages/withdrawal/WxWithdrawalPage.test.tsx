@@ -42,6 +42,9 @@ describe('checkAmount', () => {
     ['two points', '1.2.3', ['100.00', '1.00', '50.00'], '请输入正确的提现金额'],
     ['an exponent', '1e1', ['100.00', '1.00', '50.00'], '请输入正确的提现金额'],
     ['a trailing point', '3.', ['100.00', '1.00', '50.00'], null],
+    ['two digits after the point', '4.35', ['100.00', '1.00', '50.00'], null],
+    ['three digits after the point', '1.005', ['100.00', '1.00', '50.00'], '提现金额最多保留两位小数'],
+    ['too precise beats the limits', '0.001', ['100.00', '1.00', '50.00'], '提现金额最多保留两位小数'],
     ['no minimum received', '5', ['100.00', undefined, '50.00'], '提现额度有误，请返回后重试'],
     ['a maximum that is not a number', '5', ['100.00', '1.00', '不限'], '提现额度有误，请返回后重试'],
     ['empty beats unreadable limits', '', [undefined, undefined, undefined], '请输入提现金额'],
@@ -74,14 +77,21 @@ describe('WxWithdrawalPage', () => {
   });
 
   it.each([
-    ['a whole amount', '50', '{"amount":5000.0,"disbursement_channel_id":1,"user_bank_account_id":""}'],
-    ['the product as it falls', '1.15', '{"amount":114.99999999999999,"disbursement_channel_id":1,"user_bank_account_id":""}'],
-  ])('sends %s in hundredths, names the first channel, and closes with true 1 s after success', async (_name, typed, body) => {
-    const { navigator, result } = await openPage();
+    ['50', '5000.0'],
+    ['4.35', '435.0'],
+    ['1.15', '115.0'],
+    ['0.1', '10.0'],
+    ['.5', '50.0'],
+    ['3.', '300.0'],
+    ['12.50', '1250.0'],
+  ])('sends %s as %s hundredths worked out from the text, names the first channel, and closes with true 1 s after success', async (typed, amount) => {
+    // A minimum of one fen on both sides, so that ten fen may be asked for.
+    await dev.control('patch', { collection: 'accounts', id: 'on-duty', fields: { withdraw_min: '0.01' } });
+    const { navigator, result } = await openPage(amounts('100.00', '0.01', '50.00'));
     await type(typed);
     await apply();
     await until(() => screen.getByText('提现申请发起成功'));
-    expect(await sent()).toEqual([body]);
+    expect(await sent()).toEqual([`{"amount":${amount},"disbursement_channel_id":1,"user_bank_account_id":""}`]);
     await advance(999);
     expect(navigator.routes).toHaveLength(2);
     await advance(1);
@@ -102,6 +112,8 @@ describe('WxWithdrawalPage', () => {
     ['empty', '', '请输入提现金额'],
     ['below the minimum', '0.5', '输入金额要大于最小可提现金额'],
     ['not a number', '.', '请输入正确的提现金额'],
+    ['a thousandth of a yuan', '1.005', '提现金额最多保留两位小数'],
+    ['three digits after the point', '4.350', '提现金额最多保留两位小数'],
   ])('refuses %s under the field and sends nothing', async (_name, typed, message) => {
     await openPage();
     await type(typed);

@@ -9,7 +9,7 @@ import { real } from '../../utils/json/json_value';
 import { formatReal } from '../../utils/json/write_json';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
-import { readDecimal } from './amount';
+import { hundredthsOf, readDecimal, tooPrecise } from './amount';
 import './WxWithdrawalPage.css';
 
 
@@ -18,6 +18,8 @@ export function checkAmount(text: string, amounts: AmountData): string | null {
   if (text === '') return '请输入提现金额';
   const amount = readDecimal(text);
   if (amount === undefined) return '请输入正确的提现金额';
+  // Nothing finer than a fen can be paid out; better to say so than to round the rider's amount.
+  if (tooPrecise(text)) return '提现金额最多保留两位小数';
   const balance = readDecimal(amounts.balance);
   const min = readDecimal(amounts.withdrawMin);
   const max = readDecimal(amounts.withdrawMax);
@@ -29,10 +31,12 @@ export function checkAmount(text: string, amounts: AmountData): string | null {
   return null;
 }
 
-/** The application's body: the amount in hundredths exactly as the product gives it. */
+/** The application's body: the amount in hundredths, counted from the typed digits, as a JSON real. */
 export function withdrawParams(amountText: string, channels: ChannelsData[]) {
+  const hundredths = hundredthsOf(amountText);
+  if (hundredths === undefined) throw new RangeError(`amount ${amountText} was not checked`);
   return {
-    amount: real(Number(amountText.trim()) * 100),
+    amount: real(hundredths),
     disbursement_channel_id: channels[0].id ?? null,
     user_bank_account_id: '',
   };
