@@ -9,6 +9,7 @@ const RIDER_INFO = '/api/v2/rider/riderInfo';
 const RECORDS = '/api/v1/deliverer/balance/getRecords';
 const CHANNELS = '/api/v1/deliverer/withdrawOrder/getWithdrawChannels';
 const WITHDRAW = '/api/v1/deliverer/withdrawOrder';
+const ACCOUNT = '/api/v1/deliverer/balance/getBalanceAccount';
 const SHOTS = new URL('../test-results/', import.meta.url).pathname;
 
 let h: Harness;
@@ -119,6 +120,34 @@ describe('rider centre screens under back-end faults', () => {
     await page.getByRole('button', { name: '申请提现' }).click();
     await page.getByText('提现申请发起成功').waitFor();
     await page.getByRole('heading', { name: '收入账单' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('the withdrawal: a reply that does not decode says the outcome is unknown and goes back to the bill, which reads again', async () => {
+    const { page, errors } = await riderCentre();
+    await openCentre(page);
+    await page.getByRole('button', { name: /收入账单/ }).click();
+    await expect.poll(() => page.getByTestId('bill-total').textContent()).toBe('1288.50');
+    const asked = async (path: string) => (await h.read<{ body: string }[]>(`requests?path=${encodeURIComponent(path)}`)).map((r) => r.body);
+    const accountReads = (await asked(ACCOUNT)).length;
+    const recordReads = (await asked(RECORDS)).length;
+    await page.getByRole('button', { name: '提现' }).click();
+    await page.getByText('微信零钱').waitFor();
+    await page.getByLabel('提现金额').fill('20');
+    await plant(WITHDRAW, { rawBody: '<html>502 Bad Gateway</html>' });
+    await page.getByRole('button', { name: '申请提现' }).click();
+    const unknown = page.getByText('提现结果未知，请在账单中查看');
+    await unknown.waitFor();
+    await fitsTheScreen(page, unknown);
+    await shot(page, 'withdrawal-unknown');
+    // Not invited to apply again: the screen closes and the bill reads the balance and its records anew.
+    await page.getByRole('button', { name: '申请提现' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: '提现申请' }).count()).toBe(0);
+    await page.getByRole('heading', { name: '收入账单' }).waitFor();
+    await expect.poll(async () => (await asked(ACCOUNT)).length).toBe(accountReads + 1);
+    await expect.poll(async () => (await asked(RECORDS)).slice(recordReads).map((b) => JSON.parse(b).pos)).toEqual([0]);
+    expect(await asked(WITHDRAW)).toHaveLength(1);
+    expect(await page.getByText('提现申请失败，请稍后重试').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

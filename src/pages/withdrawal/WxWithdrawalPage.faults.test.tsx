@@ -25,8 +25,11 @@ const APPLICATION_FAULTS: Fault[] = [
 
 /** The channel area after a query that met the fault. */
 const CHANNEL_AREA: Record<Ending, 'empty' | 'error' | 'channels'> = { nothing: 'empty', fails: 'error', late: 'channels' };
-/** The application's end: the screen closes with true, or stays with the amount for another tap. */
-const APPLICATION: Record<Ending, 'stays' | 'closes'> = { nothing: 'stays', fails: 'stays', late: 'closes' };
+/**
+ * The application's end: the screen closes with true, or stays with the amount for another tap; a
+ * reply that does not read may hide an application that went through, so it closes too and says so.
+ */
+const APPLICATION: Record<Ending, 'stays' | 'closes' | 'unknown'> = { nothing: 'stays', fails: 'unknown', late: 'closes' };
 
 const suite = faultSuite();
 const { watch } = suite;
@@ -101,10 +104,17 @@ describe('withdrawal under back-end faults', () => {
     await settledAfter(f);
     if (f.signedOut) return;
     expect(await sent()).toHaveLength(1);
-    if (APPLICATION[f.ending] === 'closes') {
-      await until(() => expect(watch.toasts).toContain('提现申请发起成功'));
-      await advance(1000);
+    const end = APPLICATION[f.ending];
+    if (end !== 'stays') {
+      await until(() => expect(watch.toasts).toContain(end === 'closes' ? '提现申请发起成功' : '提现结果未知，请在账单中查看'));
+      expect(watch.toasts).not.toContain('提现申请失败，请稍后重试');
+      // No second application while the screen waits to close.
+      await apply();
+      await advance(999);
+      expect(navigator.routes).toHaveLength(2);
+      await advance(1);
       expect(await result()).toBe(true);
+      expect(await sent()).toHaveLength(1);
       return;
     }
     await advance(1000);

@@ -52,7 +52,7 @@ export function WxWithdrawalPage({ amountData }: { amountData: AmountData }) {
   const [typed, setTyped] = useState('');
   const [, setSavedAmount] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
-  // One application at a time, and none once it has succeeded and the screen is about to close.
+  // One application at a time, and none once it has gone (or may have gone) and the screen is about to close.
   const busy = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout>>();
 
@@ -87,10 +87,11 @@ export function WxWithdrawalPage({ amountData }: { amountData: AmountData }) {
         busy.current = false;
       },
       (e: unknown) => {
-        // A reply that does not read as an envelope: say so, keep the amount, allow another tap.
+        // The back end answered, but not readably: the application may have gone through. A second
+        // one could pay twice, so send the rider back to the bill, which reads the balance again.
         console.log(`withdrawOrder: ${String(e)}`);
-        ShowToast.show('提现申请失败，请稍后重试');
-        busy.current = false;
+        ShowToast.show('提现结果未知，请在账单中查看');
+        closeTimer.current = setTimeout(() => closeWith(context, true), 1000);
       },
     );
   };
