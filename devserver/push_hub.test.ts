@@ -111,6 +111,32 @@ describe('push hub', () => {
     expect(other.frames).toEqual([]);
   });
 
+  it('learns the work status from the channel: open is on duty, the asked-for close off duty, a lost channel changes nothing', async () => {
+    const token = await t.token('off-duty');
+    const duty = async () => {
+      const record = (await t.call('GET', '/api/v2/rider/riderInfo', { token })).json.data.workStatus;
+      const signIn = (await t.call('GET', '/web/deliverer/authorize', { params: { code: 'dev-off-duty' } })).json.data.deliverer_info.deliverer;
+      return [record, signIn.work_status, signIn.work_status_label];
+    };
+    const closed = (ws: WebSocket) => new Promise<void>((r) => ws.on('close', () => r()));
+    expect(await duty()).toEqual([0, 0, '休息中']);
+
+    const first = await connect(token);
+    expect(await duty()).toEqual([1, 1, '开工中']);
+    const lost = closed(first.ws);
+    await t.dev('/sockets/drop', {});
+    await lost;
+    await settle();
+    expect(await duty()).toEqual([1, 1, '开工中']);
+
+    const second = await connect(token);
+    const asked = closed(second.ws);
+    second.ws.close(3000, '主动关闭');
+    await asked;
+    await settle();
+    expect(await duty()).toEqual([0, 0, '休息中']);
+  });
+
   it('sends raw frames, drops channels and refuses upgrades on request', async () => {
     const c = await connect(await t.token());
     await t.dev('/push', { text: 'not json at all' });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { envelopeText, JSON_TYPE, MSG } from './envelope';
 import { pushOrderView } from './shapes';
+import type { RiderRec } from './seed';
 import type { DevStore, PushSink } from './store';
 import { formatDateTime } from './time';
 import { writeJson, type WireObject } from './wire';
@@ -10,6 +11,8 @@ import { writeJson, type WireObject } from './wire';
 interface Channel {
   ws: WebSocket;
   riderId: number;
+  /** The rider's record when the channel opened: after a reset to the seed the channel no longer speaks for it. */
+  rider: RiderRec;
 }
 
 export interface ReceivedFrame {
@@ -19,6 +22,7 @@ export interface ReceivedFrame {
 
 export const PUSH_PATH = '/api/v2/ws';
 const HEARTBEAT_CODE = -11;
+const ASKED_CLOSE_CODE = 3000;
 
 export class PushHub implements PushSink {
   private readonly channels = new Set<Channel>();
@@ -45,15 +49,22 @@ export class PushHub implements PushSink {
       },
     }, (ws, req) => {
       const token = (req.query as Record<string, string>).accessToken;
-      const channel: Channel = { ws, riderId: this.store.riderOfToken(token)!.id };
+      const rider = this.store.riderOfToken(token)!;
+      const channel: Channel = { ws, riderId: rider.id, rider };
       this.channels.add(channel);
+      // The client goes on and off duty only by opening and closing this channel.
+      this.store.setWorkStatus(rider, 1);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
         const text = data.toString();
         this.frames.push({ riderId: channel.riderId, text });
         if (isHeartbeat(text)) ws.send(text);
       });
-      ws.on('close', () => this.channels.delete(channel));
+      ws.on('close', (code) => {
+        this.channels.delete(channel);
+        // Only the asked-for close is going off duty; a lost channel is a rider still at work.
+        if (code === ASKED_CLOSE_CODE) this.store.setWorkStatus(rider, 0);
+      });
     });
   }
 

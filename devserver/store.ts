@@ -66,6 +66,14 @@ export class DevStore {
     return this.state.riders.find((r) => r.key === key)!;
   }
 
+  /**
+   * The duty state that the rider record and the sign-in replies report (1 on duty, 0 off). Given a
+   * record from before a reset, it changes that old record only, not the fresh seed.
+   */
+  setWorkStatus(rider: RiderRec, workStatus: 0 | 1): void {
+    rider.data.workStatus = workStatus;
+  }
+
   riderInfo(rider: RiderRec): Envelope {
     return ok(riderView(rider.data));
   }

@@ -110,6 +110,45 @@ it('an off-duty rider goes on duty from the switch', async () => {
   expect(errors).toEqual([]);
 });
 
+it('the duty switch sticks: off duty, leave the rider centre and come back, reload the app', async () => {
+  const { page, errors } = await riderCentre('on-duty');
+  const duty = page.getByRole('switch', { name: '上下线' });
+  const title = page.getByText(/^(开工中|已下线)$/);
+  await page.getByText('张伟').waitFor();
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(1);
+  await duty.tap();
+  await page.getByText('已下线').waitFor();
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(0);
+
+  const backToCentre = async () => {
+    await page.getByRole('button', { name: '订单' }).tap();
+    await page.getByRole('heading', { name: '配送单' }).waitFor();
+    await page.getByRole('button', { name: '个人中心' }).tap();
+    await page.getByText('张伟').waitFor();
+    // Once the fresh rider record has been applied, not just the cached duty state.
+    await page.waitForTimeout(800);
+  };
+  await backToCentre();
+  expect(await title.textContent()).toBe('已下线');
+  expect(await duty.getAttribute('aria-checked')).toBe('false');
+  expect(await openSockets()).toBe(0);
+  await shot(page, 'off-duty-sticks');
+
+  await page.reload();
+  await page.getByRole('heading', { name: '配送单' }).waitFor();
+  await backToCentre();
+  expect(await title.textContent()).toBe('已下线');
+  expect(await openSockets()).toBe(0);
+
+  // And on again, which sticks as well.
+  await duty.tap();
+  await page.getByText('开工中').waitFor();
+  await backToCentre();
+  expect(await title.textContent()).toBe('开工中');
+  await expect.poll(openSockets, { timeout: 5000 }).toBe(1);
+  expect(errors).toEqual([]);
+});
+
 async function drag(page: Page, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];

@@ -171,6 +171,8 @@ describe('duty state', () => {
     await signedInAs('off-duty');
     await WebSocketManager.instance.connect(0);
     await waitFor(async () => expect(await openSockets()).toBe(1));
+    // The open channel put the rider on duty; the service has put him off duty since.
+    await backend.control('patch', { collection: 'riders', id: 'off-duty', fields: { workStatus: 0 } });
     writes = [];
     openPage();
     await screen.findByText('HomeFrame');

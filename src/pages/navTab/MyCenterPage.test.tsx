@@ -144,6 +144,9 @@ describe('the rider record', () => {
   it('off duty: "newTaskNum" 0, "已下线" with its hint, and an open channel is closed', async () => {
     await signIn('off-duty', { newTaskNum: 7, _webSocket: 'connect' });
     expect(await manager().connect(0)).toBe(true);
+    await waitFor(async () => expect((await backend.read<{ open: number }>('sockets')).open).toBe(1));
+    // The open channel put the rider on duty; the service has put him off duty since.
+    await backend.control('patch', { collection: 'riders', id: 'off-duty', fields: { workStatus: 0 } });
     open();
     await screen.findByText('李娜');
     await waitFor(() => expect(manager().channelStatus).toBe(StatusEnum.close));
