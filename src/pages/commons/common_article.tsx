@@ -76,7 +76,7 @@ function ArticleBody({ load, blocks }: { load: FutureSnapshot<Content[]>; blocks
         <div className="article-body page-body">
           {/* A block without text keeps its place as an empty paragraph. */}
           {(blocks ?? load.data).map((block, i) => (
-            <p key={i} className="article-block">
+            <p key={i} className="article-block server-text">
               {block.content ?? ''}
             </p>
           ))}

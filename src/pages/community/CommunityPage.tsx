@@ -139,7 +139,7 @@ export function GetCommunityItem({ item }: { item: RiderAreaList }) {
   return (
     <div className="community-item">
       <div className="community-item-name">{String(item.communities?.name ?? null)}</div>
-      <div className="community-item-address">{String(item.communities?.fullAddress ?? null)}</div>
+      <div className="community-item-address server-text">{String(item.communities?.fullAddress ?? null)}</div>
     </div>
   );
 }

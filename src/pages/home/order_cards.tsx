@@ -121,10 +121,10 @@ function PlaceRow(props: { badge: string; badgeColor: string; first: string; fir
       </span>
       <div className="card-place-lines">
         <div className="card-place-first">
-          <span className="card-line2 card-bold">{props.first}</span>
+          <span className="card-line2 card-bold server-text">{props.first}</span>
           {props.firstEnd}
         </div>
-        <span className="card-line2 card-grey">{props.second}</span>
+        <span className="card-line2 card-grey server-text">{props.second}</span>
       </div>
     </div>
   );
@@ -337,7 +337,7 @@ function GetAbnormalItemView({ item }: { item: AbnormalItems }) {
         first={place(item.homeServiceAddresses?.areaName, item.homeServiceAddress)}
         second={maskedPhone(item.homeServiceAddresses?.phone)}
       />
-      <div className="card-abnormal-msg">{valueText(item.task?.msg)}</div>
+      <div className="card-abnormal-msg server-text">{valueText(item.task?.msg)}</div>
       <CardButtons
         secondary={{ label: '联系商家', onTap: () => a.contactMerchant(scope) }}
         primary={acknowledged ? { label: '已确认' } : { label: '确认', onTap: () => a.confirmOrder(scope) }}

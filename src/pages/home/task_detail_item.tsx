@@ -85,7 +85,7 @@ export function GetItemDetail({ detailData }: { detailData: DetailData }) {
         <div className="detail-goods" data-testid="detail-goods">
           {itemList.map((item, i) => (
             <div key={i} className="detail-goods-row">
-              <span className="detail-goods-name">{t(item.title)}</span>
+              <span className="detail-goods-name server-text">{t(item.title)}</span>
               <span className="detail-goods-num">x{t(item.num)}</span>
               <span className="detail-goods-amount">{money(item.amount)}</span>
             </div>

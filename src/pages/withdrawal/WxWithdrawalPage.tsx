@@ -199,7 +199,7 @@ export function GetChannelsItem({ item }: { item: ChannelsData }) {
       </svg>
       <div className="channel-text">
         <div className="channel-name">{shown(item.name)}</div>
-        <div className="channel-fee">{`手续费：平台${fee}%（包含第三方手续费） \n ${shown(item.drawingRemark)}`}</div>
+        <div className="channel-fee server-text">{`手续费：平台${fee}%（包含第三方手续费） \n ${shown(item.drawingRemark)}`}</div>
       </div>
     </div>
   );

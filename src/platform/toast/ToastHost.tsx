@@ -11,7 +11,7 @@ export function ToastHost() {
     <div className={`toast-layer toast-${toast.gravity}`} role="status" aria-live="polite">
       <div
         key={toast.id}
-        className="toast"
+        className="toast server-text"
         data-testid="toast"
         style={{ background: toast.backgroundColor, color: toast.textColor, fontSize: toast.fontSize }}
       >

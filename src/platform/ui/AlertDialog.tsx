@@ -20,11 +20,11 @@ export function AlertDialog({ title, titleStyle, content, actions, actionsStyle 
   return (
     <div className="alert" role="alertdialog" aria-modal="true">
       {title !== undefined && (
-        <div className="alert-title" style={titleStyle}>
+        <div className="alert-title server-text" style={titleStyle}>
           {title}
         </div>
       )}
-      {content !== undefined && <div className="alert-content">{content}</div>}
+      {content !== undefined && <div className="alert-content server-text">{content}</div>}
       <div className="alert-actions" style={actionsStyle}>
         {actions.map((a, i) => (
           <button key={i} type="button" className="alert-button" style={a.style} onClick={a.onPress}>
@@ -40,8 +40,8 @@ export function AlertDialog({ title, titleStyle, content, actions, actionsStyle 
 export function CupertinoAlertDialog({ title, content, actions }: Omit<AlertDialogProps, 'titleStyle' | 'actionsStyle'>) {
   return (
     <div className="cupertino-alert" role="alertdialog" aria-modal="true">
-      {title !== undefined && <div className="cupertino-alert-title">{title}</div>}
-      {content !== undefined && <div className="cupertino-alert-content">{content}</div>}
+      {title !== undefined && <div className="cupertino-alert-title server-text">{title}</div>}
+      {content !== undefined && <div className="cupertino-alert-content server-text">{content}</div>}
       <div className="cupertino-alert-actions">
         {actions.map((a, i) => (
           <button key={i} type="button" className="cupertino-alert-button" style={a.style} onClick={a.onPress}>
