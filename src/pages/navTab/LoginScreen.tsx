@@ -3,7 +3,8 @@ import { useBuildContext, type BuildContext } from '../../platform/navigator/bui
 import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppBar } from '../../platform/ui/AppBar';
-import { newAuthState, wechat, type WeChatAuthResponse } from '../../platform/wechat';
+import { newAuthState, wechat } from '../../platform/wechat';
+import type { WeChatAuthResponse } from '../../platform/wechat_api';
 import logo from '../../resource/images/logo_ic_launcher.png';
 import { ApiResult } from '../../utils/api/apiResult';
 import type { JsonObject } from '../../utils/json/json_value';
