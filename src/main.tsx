@@ -9,9 +9,9 @@ import { IndexPage } from './pages/index_page';
 import { lazyPage } from './pages/lazy_page';
 import { LoginScreen } from './pages/navTab/LoginScreen';
 import { applyTestSeeds, installScreenHook } from './test_hooks';
-import { TTSVoiceManager } from './tts_voice_manager';
+import { TTSVoiceManager } from './push/tts_voice_manager';
 import { Config } from './utils/common/Config';
-import { WebSocketManager } from './web_socket_manager';
+import { WebSocketManager } from './push/web_socket_manager';
 import './theme/theme.css';
 
 const Home = lazyPage(() => import('./pages/navTab/Home').then((m) => m.Home));

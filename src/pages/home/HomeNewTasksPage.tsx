@@ -4,7 +4,7 @@ import { useStateKey } from '../../platform/navigator/keys';
 import { SharedPreferences } from '../../platform/preferences';
 import { LogUtils } from '../../utils/log_utils';
 import { errorText } from '../../utils/use_future';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { orderKeys } from './order_keys';
 import { GetNewTaskList } from './order_lists';
 import { grabOrder } from './order_page_actions';

@@ -10,7 +10,7 @@ import { acting, renderWithNavigator } from '../../test/render_app';
 import { parseJson } from '../../utils/json/parse_json';
 import type { JsonObject } from '../../utils/json/json_value';
 import { writeJson } from '../../utils/json/write_json';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { INSECURE_ORIGIN } from '../login/insecure_origin';
 import { LoginScreen } from './LoginScreen';
 

@@ -11,7 +11,7 @@ import type { JsonObject } from '../../utils/json/json_value';
 import { writeJson } from '../../utils/json/write_json';
 import { LogUtils } from '../../utils/log_utils';
 import { Colors, showAlertDialogOneBtn, ShowToast } from '../../utils/util';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { lazyPage } from '../lazy_page';
 import { refuseOnInsecureOrigin } from '../login/insecure_origin';
 import './LoginScreen.css';

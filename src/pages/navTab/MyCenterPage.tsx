@@ -15,7 +15,7 @@ import { isJsonObject } from '../../utils/json/json_value';
 import { parseJson } from '../../utils/json/parse_json';
 import { formatReal } from '../../utils/json/write_json';
 import { hexStringColor, ShowToast } from '../../utils/util';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { contactPhone } from '../home/contact_phone';
 import { lazyPage } from '../lazy_page';
 import { Icon, type IconName } from './center_icons';
