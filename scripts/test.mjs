@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: install what is missing, type-check, unit and component tests, then the browser tests.
+// npm test: install what is missing, type-check, lint, unit and component tests, then the browser tests.
 // Ends with one line "N passed, N failed"; exits non-zero on any failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,6 +37,7 @@ try {
   await ensureDependencies();
   await ensureBrowser();
   step('type-check', (await run(bin('tsc'), ['--noEmit'])) === 0);
+  step('lint', (await run(bin('oxlint'), [])) === 0);
   await vitest('unit', []);
   const built = (await buildForDevBackEnd()) === 0;
   step('build', built);
