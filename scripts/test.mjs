@@ -3,7 +3,7 @@
 // Ends with one line "N passed, N failed"; exits non-zero on any failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, buildForDevBackEnd, ensureBrowser, ensureDependencies, root, run } from './lib.mjs';
+import { bin, buildForBrowserTests, ensureBrowser, ensureDependencies, root, run } from './lib.mjs';
 
 let passed = 0;
 let failed = 0;
@@ -39,7 +39,8 @@ try {
   step('type-check', (await run(bin('tsc'), ['--noEmit'])) === 0);
   step('lint', (await run(bin('oxlint'), [])) === 0);
   await vitest('unit', []);
-  const built = (await buildForDevBackEnd()) === 0;
+  // Into dist-test/, so a running npm start keeps serving its own dist/.
+  const built = (await buildForBrowserTests()) === 0;
   step('build', built);
   if (built) {
     await vitest('browser', ['-c', 'vitest.e2e.config.ts']);

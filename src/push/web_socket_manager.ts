@@ -322,12 +322,3 @@ export class WebSocketManager {
     return new Date(WebSocketManager.clock.now());
   }
 }
-
-declare global {
-  interface Window {
-    __velmora?: Record<string, unknown>;
-  }
-}
-
-// Browser tests drive the channel before any screen does.
-if (Config.testHooks) window.__velmora = { ...window.__velmora, WebSocketManager };
