@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../devserver/app';
@@ -18,6 +18,12 @@ function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
+/** The test-hook build carries the hooks' own chunk; every other build leaves it out. */
+function hasTestHooks(staticDir: string): boolean {
+  const assets = join(staticDir, 'assets');
+  return existsSync(assets) && readdirSync(assets).some((f) => f.startsWith('test_hooks-') && f.endsWith('.js'));
+}
+
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 12; SM-A125F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
@@ -34,9 +40,10 @@ export interface Harness {
 
 /** One development back end (serving the built app) and one browser per test file. */
 export async function startHarness(options: Parameters<typeof createDevServer>[0] extends infer O ? Partial<O> : never = {}): Promise<Harness> {
-  // Parallel builds use their own folder (E2E_DIST); npm test builds into dist/.
-  const staticDir = join(root, process.env.E2E_DIST ?? 'dist');
-  if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`No build in ${staticDir}: run npx vite build --mode devback`);
+  // The test-hook build: npm test writes dist-test/, parallel builds name their own folder (E2E_DIST).
+  const staticDir = join(root, process.env.E2E_DIST ?? 'dist-test');
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`No build in ${staticDir}: run npm run build:test`);
+  if (!hasTestHooks(staticDir)) throw new Error(`${staticDir} is a build without test hooks: run npm run build:test`);
   const server = await createDevServer({ mode: 'test', staticDir, ...options });
   const baseURL = await server.listen(0, '127.0.0.1');
   const browser = await chromium.launch({

@@ -73,7 +73,7 @@ describe('order detail', () => {
     await panel.getByTestId('navi-status').getByText(/^剩余/).waitFor();
     const box = (await panel.boundingBox())!;
     expect([box.width, box.height]).toEqual([390, 200]);
-    const started = rider.console.filter((l) => /invokeMethod startNavi$/.test(l));
+    const started = rider.console.filter((l) => l.endsWith('invokeMethod startNavi'));
     expect(started).toHaveLength(1);
     expect(rider.console).toContain('conHeight = 502.0');
     expect(await bg(page, 'detail-store')).toBe(GREY);

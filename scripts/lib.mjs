@@ -65,7 +65,17 @@ export async function ensureBrowser() {
   if ((await run('apt-get', ['install', '-y', '-qq', ...missing], { env })) !== 0) throw new Error('apt-get install failed');
 }
 
-/** The production-optimised build that the development back end serves. */
-export function buildForDevBackEnd() {
-  return run(bin('vite'), ['build', '--mode', 'devback', '--logLevel', 'warn']);
+/** The production-optimised build that npm start serves with the development back end: dist/, no test hooks. */
+export function buildForDevBackEnd(outDir = 'dist') {
+  return viteBuild(outDir, 'false');
+}
+
+/** The browser tests' build: the same with the page-readable test hooks on, in a folder of its own. */
+export function buildForBrowserTests(outDir = 'dist-test') {
+  return viteBuild(outDir, 'true');
+}
+
+function viteBuild(outDir, testHooks) {
+  const env = { ...process.env, VITE_TEST_HOOKS: testHooks };
+  return run(bin('vite'), ['build', '--mode', 'devback', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env });
 }

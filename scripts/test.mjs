@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// npm test: install what is missing, type-check, unit and component tests, then the browser tests.
+// npm test: install what is missing, type-check, lint, unit and component tests, then the browser tests.
 // Ends with one line "N passed, N failed"; exits non-zero on any failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, buildForDevBackEnd, ensureBrowser, ensureDependencies, root, run } from './lib.mjs';
+import { bin, buildForBrowserTests, ensureBrowser, ensureDependencies, root, run } from './lib.mjs';
 
 let passed = 0;
 let failed = 0;
@@ -37,8 +37,10 @@ try {
   await ensureDependencies();
   await ensureBrowser();
   step('type-check', (await run(bin('tsc'), ['--noEmit'])) === 0);
+  step('lint', (await run(bin('oxlint'), [])) === 0);
   await vitest('unit', []);
-  const built = (await buildForDevBackEnd()) === 0;
+  // Into dist-test/, so a running npm start keeps serving its own dist/.
+  const built = (await buildForBrowserTests()) === 0;
   step('build', built);
   if (built) {
     await vitest('browser', ['-c', 'vitest.e2e.config.ts']);

@@ -8,10 +8,9 @@ import { GeneratedLocalizationsDelegate, parseLocaleTag, supportedLocales } from
 import { IndexPage } from './pages/index_page';
 import { lazyPage } from './pages/lazy_page';
 import { LoginScreen } from './pages/navTab/LoginScreen';
-import { applyTestSeeds, installScreenHook } from './test_hooks';
-import { TTSVoiceManager } from './tts_voice_manager';
+import { TTSVoiceManager } from './push/tts_voice_manager';
 import { Config } from './utils/common/Config';
-import { WebSocketManager } from './web_socket_manager';
+import { WebSocketManager } from './push/web_socket_manager';
 import './theme/theme.css';
 
 const Home = lazyPage(() => import('./pages/navTab/Home').then((m) => m.Home));
@@ -56,9 +55,12 @@ export function MyApp() {
 
 /** Program start: the downloader first (the self-update relies on it), then the root app. */
 export async function main(render: (app: JSX.Element) => void): Promise<void> {
-  await applyTestSeeds();
+  // Known at build time: only the browser tests' build carries the hooks, every other build leaves them out.
+  const hooks = import.meta.env.VITE_TEST_HOOKS === 'true' && import.meta.env.MODE !== 'production' ? await import('./test_hooks') : undefined;
+  hooks?.installPushHook();
+  await hooks?.applyTestSeeds();
   await FlutterDownloader.initialize({ debug: true });
   registerNativeViews();
-  installScreenHook();
+  hooks?.installScreenHook();
   render(<MyApp />);
 }

@@ -1,7 +1,22 @@
 import { createElement, type ComponentType } from 'react';
 import { materialPageRoute } from './platform/navigator/route';
 import { SharedPreferences } from './platform/preferences';
+import { WebSocketManager } from './push/web_socket_manager';
 import { Config } from './utils/common/Config';
+
+// Page-readable hooks of the browser tests' build; main.tsx loads this module in that build alone.
+
+declare global {
+  interface Window {
+    __velmora?: Record<string, unknown>;
+  }
+}
+
+/** Browser tests drive the push channel before any screen does. */
+export function installPushHook(): void {
+  if (!Config.testHooks) return;
+  window.__velmora = { ...window.__velmora, WebSocketManager };
+}
 
 /**
  * Test builds only: browser tests seed a returning rider's tokens through localStorage; they are
@@ -26,7 +41,6 @@ export function installScreenHook(): void {
   if (!Config.testHooks) return;
   window.__pushScreen = async (name, props) => {
     const pages = await import('./pages/home/task_pages');
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const screens: Record<string, ComponentType<any>> = { TaskMapPage: pages.LazyTaskMapPage, TaskTransferPage: pages.LazyTaskTransferPage, TaskDetailPage: pages.LazyTaskDetailPage };
     const bill = await import('./pages/historyOrder/BillOrderPage');
     screens.BillOrderPage = bill.BillOrderPage;

@@ -12,7 +12,7 @@ import { startDevBackend, type DevBackend } from '../test/dev_backend';
 import { renderWithNavigator } from '../test/render_app';
 import { ApiResult } from '../utils/api/apiResult';
 import { Config } from '../utils/common/Config';
-import { WebSocketManager } from '../web_socket_manager';
+import { WebSocketManager } from '../push/web_socket_manager';
 import { LoginScreen } from './navTab/LoginScreen';
 import { UpdaterPage } from './updater_page';
 

@@ -2,7 +2,9 @@
 
 /**
  * VITE_TEST_HOOKS: "true" enables the runtime overrides and page-readable journals used by browser
- * tests. Never in a release build, whatever the setting says.
+ * tests. Never in a release build, whatever the setting says. Hook code guards itself with
+ * `import.meta.env.VITE_TEST_HOOKS === 'true' && testHooksEnabled()`: the first half is replaced
+ * at build time, so a build without hooks leaves the code out, and tests can still stub the setting.
  */
 export function testHooksEnabled(): boolean {
   return import.meta.env.VITE_TEST_HOOKS === 'true' && import.meta.env.MODE !== 'production';
@@ -25,7 +27,7 @@ export function wechatDevCodeSetting(): string {
 
 /** A runtime override kept in localStorage; honoured only with test hooks on. */
 export function testOverride(name: string): string | null {
-  if (!testHooksEnabled()) return null;
+  if (!(import.meta.env.VITE_TEST_HOOKS === 'true' && testHooksEnabled())) return null;
   try {
     return localStorage.getItem(name);
   } catch {

@@ -66,6 +66,6 @@ export async function request(p: Permission): Promise<PermissionStatus> {
 
 /** Browsers have no settings page a site can open: answers false. Test builds count the calls. */
 export async function openAppSettings(): Promise<boolean> {
-  if (testHooksEnabled()) window.__appSettingsOpened = (window.__appSettingsOpened ?? 0) + 1;
+  if (import.meta.env.VITE_TEST_HOOKS === 'true' && testHooksEnabled()) window.__appSettingsOpened = (window.__appSettingsOpened ?? 0) + 1;
   return false;
 }

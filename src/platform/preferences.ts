@@ -12,7 +12,7 @@ export type PrefsWrite = { op: 'set' | 'remove'; key: string; value?: unknown };
 const listeners = new Set<(w: PrefsWrite) => void>();
 
 // Present from the start in test builds, so a browser test can read it before any write.
-if (testHooksEnabled() && typeof window !== 'undefined') window.__prefsJournal ??= [];
+if (import.meta.env.VITE_TEST_HOOKS === 'true' && testHooksEnabled() && typeof window !== 'undefined') window.__prefsJournal ??= [];
 
 /** Every write, in call order, with its real value (in-page listeners only). */
 export function onPrefsWrite(listener: (w: PrefsWrite) => void): () => void {
@@ -22,7 +22,7 @@ export function onPrefsWrite(listener: (w: PrefsWrite) => void): () => void {
 
 function journal(w: PrefsWrite): void {
   for (const l of listeners) l(w);
-  if (testHooksEnabled()) {
+  if (import.meta.env.VITE_TEST_HOOKS === 'true' && testHooksEnabled()) {
     // The page-readable journal shows that a token was written, never the token.
     const value = secureKeys.has(w.key) && typeof w.value === 'string' ? `<secret:${w.value.length} chars>` : w.value;
     (window.__prefsJournal ??= []).push(w.op === 'set' ? { op: 'set', key: w.key, value } : { op: 'remove', key: w.key });

@@ -22,7 +22,7 @@ export async function canLaunch(url: string): Promise<boolean> {
  */
 export async function launch(url: string): Promise<boolean> {
   if (!(await canLaunch(url))) return false;
-  if (testHooksEnabled()) (window.__launchedUrls ??= []).push(url);
+  if (import.meta.env.VITE_TEST_HOOKS === 'true' && testHooksEnabled()) (window.__launchedUrls ??= []).push(url);
   if (protocolOf(url) === 'tel:') {
     // The page stays: the browser passes the link to the dialler.
     window.location.href = url;

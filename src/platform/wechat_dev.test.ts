@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import type { WeChatAuthResponse } from './wechat';
+import type { WeChatAuthResponse } from './wechat_api';
 import { createDevWeChat } from './wechat_dev';
 
 afterEach(() => {

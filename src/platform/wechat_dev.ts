@@ -1,5 +1,5 @@
 import { testOverride, wechatDevCodeSetting } from './env';
-import type { WeChatApi, WeChatAuthResponse } from './wechat';
+import type { WeChatApi, WeChatAuthResponse } from './wechat_api';
 import { pendingAuthState, WeChatResponses } from './wechat_responses';
 
 /**

@@ -1,4 +1,4 @@
-import type { WeChatAuthResponse } from './wechat';
+import type { WeChatAuthResponse } from './wechat_api';
 
 /** The response stream: keeps what arrives before the first subscriber and hands it over in order. */
 export class WeChatResponses {

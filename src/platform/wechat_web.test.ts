@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WeChatAuthResponse } from './wechat';
+import type { WeChatAuthResponse } from './wechat_api';
 import { createWebWeChat } from './wechat_web';
 import { WeChatResponses } from './wechat_responses';
 

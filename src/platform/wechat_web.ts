@@ -1,4 +1,4 @@
-import type { WeChatApi, WeChatAuthResponse } from './wechat';
+import type { WeChatApi, WeChatAuthResponse } from './wechat_api';
 import { pendingAuthState, WeChatResponses } from './wechat_responses';
 
 const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';

@@ -7,7 +7,7 @@ import { resetPreferencesForTests } from '../platform/preferences';
 import { createMemorySecureBackend, setSecureBackendForTests } from '../platform/secure_storage';
 import { cancelToasts } from '../platform/toast/toast';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { WebSocketManager } from '../web_socket_manager';
+import { WebSocketManager } from '../push/web_socket_manager';
 
 const inBrowserEnvironment = typeof window !== 'undefined';
 

@@ -1,18 +1,9 @@
 import { useStateKey } from '../../platform/navigator/keys';
 import { orderKeys } from './order_keys';
 import { GetAbnormalList } from './order_lists';
+import type { HomeAbnormalPageProps, HomeAbnormalPageState } from './order_page_state';
 import './order_lists.css';
 
-export interface HomeAbnormalPageProps {
-  getNumMap: (code: number) => void;
-}
-
-/** What the abnormal list reaches through `HomeAbnormalPage._keyAbnormal`. */
-export interface HomeAbnormalPageState {
-  /** The view's fields: the callbacks the frame handed it. */
-  readonly widget: HomeAbnormalPageProps;
-  updateNumAbnormalTask(): void;
-}
 
 /** The "异常单" tab page. */
 export function HomeAbnormalPage(props: HomeAbnormalPageProps) {

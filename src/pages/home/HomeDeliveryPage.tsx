@@ -1,18 +1,9 @@
 import { useStateKey } from '../../platform/navigator/keys';
 import { orderKeys } from './order_keys';
 import { GetDeliveryList } from './order_lists';
+import type { HomeDeliveryPageProps, HomeDeliveryPageState } from './order_page_state';
 import './order_lists.css';
 
-export interface HomeDeliveryPageProps {
-  getNumMap: (code: number) => void;
-}
-
-/** What the delivering list reaches through `HomeDeliveryPage._keyDelivery`. */
-export interface HomeDeliveryPageState {
-  /** The view's fields: the callbacks the frame handed it. */
-  readonly widget: HomeDeliveryPageProps;
-  updateNumDeliveryTask(): void;
-}
 
 /** The "配送中" tab page. */
 export function HomeDeliveryPage(props: HomeDeliveryPageProps) {

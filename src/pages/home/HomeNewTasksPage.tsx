@@ -1,33 +1,16 @@
 import { useEffect, useState } from 'react';
-import type { TaskItems } from '../../entity/order_task_list_entity';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { useStateKey } from '../../platform/navigator/keys';
 import { SharedPreferences } from '../../platform/preferences';
 import { LogUtils } from '../../utils/log_utils';
 import { errorText } from '../../utils/use_future';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { orderKeys } from './order_keys';
 import { GetNewTaskList } from './order_lists';
 import { grabOrder } from './order_page_actions';
+import type { HomeNewTasksPageProps, HomeNewTasksPageState } from './order_page_state';
 import './order_lists.css';
 
-export interface HomeNewTasksPageProps {
-  getNumMap: (code: number) => void;
-  changeConInit: (index: number) => void;
-}
-
-/** What the new-task cards and the off-duty placeholder reach through `HomeNewTasksPage._key`. */
-export interface HomeNewTasksPageState {
-  /** The view's fields: the callbacks the frame handed it. */
-  readonly widget: HomeNewTasksPageProps;
-  readonly isOnline: boolean;
-  /** The duty check: reads "_webSocket" once. */
-  getWebSocket(): Promise<void>;
-  /** Goes on duty: opens the push channel, then shows the list. */
-  _open(): Promise<void>;
-  updateNumNewTask(): void;
-  grabOrder(item: TaskItems): Promise<boolean | undefined>;
-}
 
 /** The "新任务" tab page: the list while on duty, the off-duty placeholder otherwise. */
 export function HomeNewTasksPage(props: HomeNewTasksPageProps) {

@@ -8,7 +8,7 @@ import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { ApiResult } from '../../utils/api/apiResult';
 import type { Id } from '../../utils/json/json_value';
-import type { TaskDetailPageProps } from './TaskDetailPage';
+import type { TaskDetailPageProps } from './task_detail_props';
 import { pushTaskDetail } from './task_detail_route';
 
 const O = '/api/v2/rider/order';

@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { DeliveryItems } from '../../entity/order_delivery_list_entity';
 import type { HistoryItems } from '../../entity/order_history_list_entity';
-import type { PickUpItems } from '../../entity/order_pickuping_list_entity';
 import type { DetailData } from '../../entity/order_task_detail_entity';
-import type { TaskItems } from '../../entity/order_task_list_entity';
 import type { AMapNaviController } from '../../navibridge/amap_navi_controller';
 import { AMapNaviOptions } from '../../navibridge/amap_navi_options';
 import { AMapNaviView } from '../../navibridge/amap_navi_view';
@@ -21,16 +18,8 @@ import { ShowToast } from '../../utils/util';
 import { contactPhone } from './contact_phone';
 import { GetItemDetail } from './task_detail_item';
 import { LazyTaskTransferPage } from './task_pages';
+import type { OrderItem, TaskDetailPageProps } from './task_detail_props';
 import './TaskDetailPage.css';
-
-type OrderItem = TaskItems | PickUpItems | DeliveryItems;
-
-export interface TaskDetailPageProps {
-  /** The record the screen was opened with: an order card's, or a delivery history row (code 8). */
-  orderItem: OrderItem | HistoryItems;
-  /** The stage code: 4 new task, 5 grabbed, 6 arrived at store, 7 delivering, 8 history. */
-  status: number;
-}
 
 type ActionName = 'grab' | 'transfer' | 'arrive' | 'pickUp' | 'deliver' | 'callMerchant' | 'callCustomer';
 

@@ -16,7 +16,7 @@ import { ApiResult } from '../../utils/api/apiResult';
 import { parseJsonObject } from '../../utils/json/parse_json';
 import { Config } from '../../utils/common/Config';
 import { HomePage } from '../navTab/HomePage';
-import type { TaskDetailPageProps } from './TaskDetailPage';
+import type { TaskDetailPageProps } from './task_detail_props';
 import { TaskTransferPage } from './TaskTransferPage';
 import { pushTaskDetail } from './task_detail_route';
 

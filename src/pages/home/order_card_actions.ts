@@ -1,30 +1,7 @@
 // What the order cards' taps do. The cards only draw; each control calls one hook here with the
 // card's scope, and the hooks are the card actions of order_actions.
-import type { BuildContext } from '../../platform/navigator/build_context';
-import type { AbnormalItems } from '../../entity/order_abnormal_list_entity';
-import type { DeliveryItems } from '../../entity/order_delivery_list_entity';
-import type { PickUpItems } from '../../entity/order_pickuping_list_entity';
-import type { TaskItems } from '../../entity/order_task_list_entity';
 import { abnormalCardHandlers, deliveryCardHandlers, newTaskCardHandlers, pickUpCardHandlers } from './order_actions';
-
-/** One card as its actions see it. */
-export interface CardScope<I> {
-  /** The list's own record: write into it, then `rebuild`. */
-  readonly item: I;
-  readonly context: BuildContext;
-  /** Redraws the card (skipped once it has left the screen). */
-  rebuild(): void;
-}
-
-/** The new-task card also knows the duty state it read when it was created. */
-export interface NewTaskCardScope extends CardScope<TaskItems> {
-  /** False until the card has read "_webSocket", then whether it held "connect". */
-  readonly isOnline: boolean;
-}
-
-export type PickUpCardScope = CardScope<PickUpItems>;
-export type DeliveryCardScope = CardScope<DeliveryItems>;
-export type AbnormalCardScope = CardScope<AbnormalItems>;
+import type { AbnormalCardScope, DeliveryCardScope, NewTaskCardScope, PickUpCardScope } from './order_card_scope';
 
 type Hook<S> = (card: S) => void;
 

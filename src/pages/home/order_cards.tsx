@@ -8,14 +8,8 @@ import { StateKey, useStateKey } from '../../platform/navigator/keys';
 import { SharedPreferences } from '../../platform/preferences';
 import { poneNumFormat } from '../../utils/util';
 import { moneyText, valueText } from '../../utils/value_text';
-import {
-  abnormalCardActions,
-  deliveryCardActions,
-  newTaskCardActions,
-  pickUpCardActions,
-  type CardScope,
-  type NewTaskCardScope,
-} from './order_card_actions';
+import { abnormalCardActions, deliveryCardActions, newTaskCardActions, pickUpCardActions } from './order_card_actions';
+import type { CardScope, NewTaskCardScope } from './order_card_scope';
 import './order_cards.css';
 
 /** The fields the four cards read; every order record has them (abnormal ones without goods). */

@@ -1,11 +1,8 @@
 // The app-wide static keys of the order tab pages and lists, in one module so the list table can
 // name them without importing the pages that declare them.
 import { StateKey } from '../../platform/navigator/keys';
-import type { HomeAbnormalPageState } from './HomeAbnormalPage';
-import type { HomeDeliveryPageState } from './HomeDeliveryPage';
-import type { HomeNewTasksPageState } from './HomeNewTasksPage';
-import type { HomePickUpPageState } from './HomePickUpPage';
 import type { OrderListState } from './order_list_state';
+import type { HomeAbnormalPageState, HomeDeliveryPageState, HomeNewTasksPageState, HomePickUpPageState } from './order_page_state';
 
 export const orderKeys = {
   newTasksPage: new StateKey<HomeNewTasksPageState>('HomeNewTasksPage._key'),

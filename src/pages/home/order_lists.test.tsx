@@ -6,7 +6,7 @@ import { writeJson, type WireObject } from '../../../devserver/wire';
 import { SharedPreferences } from '../../platform/preferences';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { renderWithNavigator } from '../../test/render_app';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { HomeAbnormalPage } from './HomeAbnormalPage';
 import { HomeDeliveryPage } from './HomeDeliveryPage';
 import { HomeNewTasksPage } from './HomeNewTasksPage';

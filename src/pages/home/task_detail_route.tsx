@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../platform/navigator/build_context';
 import { materialPageRoute } from '../../platform/navigator/route';
-import type { TaskDetailPageProps } from './TaskDetailPage';
+import type { TaskDetailPageProps } from './task_detail_props';
 import { LazyTaskDetailPage } from './task_pages';
 
 /**

@@ -8,7 +8,7 @@ import { onToast } from '../../platform/toast/toast';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { renderWithNavigator } from '../../test/render_app';
 import { HttpUtil } from '../../utils/http/httpUtil';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { INSECURE_ORIGIN } from './insecure_origin';
 import { LoginPage } from './LoginPage';
 

@@ -6,7 +6,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { AppBar } from '../../platform/ui/AppBar';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { showAlertDialogOneBtn } from '../../utils/util';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { lazyPage } from '../lazy_page';
 import { credentialsMatch } from './credentials';
 import { refuseOnInsecureOrigin } from './insecure_origin';

@@ -2,14 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../entity/user_entity';
 import { onPrefsWrite, SharedPreferences, type PrefsWrite } from '../../platform/preferences';
-import { wechat, type WeChatAuthResponse } from '../../platform/wechat';
+import { wechat } from '../../platform/wechat';
+import type { WeChatAuthResponse } from '../../platform/wechat_api';
 import { pendingAuthState, type WeChatResponses } from '../../platform/wechat_responses';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { parseJson } from '../../utils/json/parse_json';
 import type { JsonObject } from '../../utils/json/json_value';
 import { writeJson } from '../../utils/json/write_json';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { INSECURE_ORIGIN } from '../login/insecure_origin';
 import { LoginScreen } from './LoginScreen';
 

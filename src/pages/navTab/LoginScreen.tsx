@@ -3,14 +3,15 @@ import { useBuildContext, type BuildContext } from '../../platform/navigator/bui
 import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppBar } from '../../platform/ui/AppBar';
-import { newAuthState, wechat, type WeChatAuthResponse } from '../../platform/wechat';
+import { newAuthState, wechat } from '../../platform/wechat';
+import type { WeChatAuthResponse } from '../../platform/wechat_api';
 import logo from '../../resource/images/logo_ic_launcher.png';
 import { ApiResult } from '../../utils/api/apiResult';
 import type { JsonObject } from '../../utils/json/json_value';
 import { writeJson } from '../../utils/json/write_json';
 import { LogUtils } from '../../utils/log_utils';
 import { Colors, showAlertDialogOneBtn, ShowToast } from '../../utils/util';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { lazyPage } from '../lazy_page';
 import { refuseOnInsecureOrigin } from '../login/insecure_origin';
 import './LoginScreen.css';

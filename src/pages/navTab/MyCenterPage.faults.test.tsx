@@ -4,7 +4,7 @@ import { until } from '../../test/fake_clock';
 import { BIG_ID, bigIds, plant, playOut, TRANSPORT_FAULTS, wrongTypes, type Ending, type Fault, faultSuite } from '../../test/faults';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { MyCenterPage } from './MyCenterPage';
 
 vi.mock('../settings/SettingsPage', () => ({ SettingsPage: () => <div>SettingsMarker</div> }));

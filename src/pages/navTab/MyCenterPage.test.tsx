@@ -5,8 +5,10 @@ import { onToast } from '../../platform/toast/toast';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { Config } from '../../utils/common/Config';
-import { StatusEnum, WebSocketManager } from '../../web_socket_manager';
-import { MyCenterPage, NO_CONTRACT_TEXT, NO_PERMISSION_TEXT } from './MyCenterPage';
+import { StatusEnum } from '../../push/status_controller';
+import { WebSocketManager } from '../../push/web_socket_manager';
+import { NO_CONTRACT_TEXT, NO_PERMISSION_TEXT } from './my_center_actions';
+import { MyCenterPage } from './MyCenterPage';
 
 // The whole suite runs files side by side: real replies can take a while.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,24 +1,18 @@
 import { useEffect, useReducer, useState } from 'react';
 import { User } from '../../entity/user_entity';
-import type { RiderData, RiderEntity } from '../../entity/rider_entity';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
-import { dialogRoute, materialPageRoute } from '../../platform/navigator/route';
+import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
-import { AlertDialog } from '../../platform/ui/AlertDialog';
 import { AppBar } from '../../platform/ui/AppBar';
 import { CupertinoSwitch } from '../../platform/ui/CupertinoSwitch';
 import { ApiResult } from '../../utils/api/apiResult';
 import type { Color } from '../../utils/color';
-import { Config } from '../../utils/common/Config';
-import { signInWipe } from '../../utils/http/sign_in_state';
 import { isJsonObject } from '../../utils/json/json_value';
 import { parseJson } from '../../utils/json/parse_json';
-import { formatReal } from '../../utils/json/write_json';
-import { hexStringColor, ShowToast } from '../../utils/util';
-import { WebSocketManager } from '../../web_socket_manager';
-import { contactPhone } from '../home/contact_phone';
+import { hexStringColor } from '../../utils/util';
 import { lazyPage } from '../lazy_page';
 import { Icon, type IconName } from './center_icons';
+import { callService, getRiderInfo, goOffDuty, goOnDuty, logFailure, logOutDialog, type UserInfoScope } from './my_center_actions';
 import './MyCenterPage.css';
 
 const SettingsPage = lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage));
@@ -26,37 +20,11 @@ const CommunityPage = lazyPage(() => import('../community/CommunityPage').then((
 const BillOrderPage = lazyPage(() => import('../historyOrder/BillOrderPage').then((m) => m.BillOrderPage));
 const DeliveryOrderPage = lazyPage(() => import('../historyOrder/DeliveryOrderPage').then((m) => m.DeliveryOrderPage));
 
-export const NO_PERMISSION_TEXT = '账号无权限，请联系管理员处理';
-export const NO_CONTRACT_TEXT = '您还未与Corvale签署骑手服务合约，请联系客服处理。';
-
 const BRAND = '#06C5B5';
 const WHITE = hexStringColor('#FFFFFF');
 
-/** The contract line for each contract type; other types leave the line as it was. */
-const CONTRACT_LINES: Record<number, { label: string; color: string }> = {
-  1: { label: '商家骑手', color: '#35C75A' },
-  2: { label: '众包骑手', color: '#0B82B6' },
-};
-
-const logFailure = (what: string) => (e: unknown) => console.log(`${what}: ${String(e)}`);
-
-async function setStringOrRemove(prefs: SharedPreferences, key: string, value: string | undefined): Promise<void> {
-  if (value === undefined) await prefs.remove(key);
-  else await prefs.setString(key, value);
-}
-
-async function setIntOrRemove(prefs: SharedPreferences, key: string, value: number | undefined): Promise<void> {
-  if (value === undefined) await prefs.remove(key);
-  else await prefs.setInt(key, value);
-}
-
-/** Everything above the sign-in screen goes: the rider starts over from there. */
-function toLoginScreen(context: BuildContext): void {
-  void context.navigator.pushNamedAndRemoveUntil('LoginScreen', () => false);
-}
-
 /** The state of the rider centre: one per showing of the "个人中心" tab. */
-export class _UserInfoState {
+export class _UserInfoState implements UserInfoScope {
   isOnline = false;
   hasAvatar = false;
   user: User = new User();
@@ -132,87 +100,6 @@ export class _UserInfoState {
     if (this.mounted) this.setState(() => (this.servicePhoneText = text));
   }
 
-  async getRiderInfo(): Promise<void> {
-    let entity: RiderEntity | undefined;
-    try {
-      entity = await ApiResult.getRiderInfo(this.context, false);
-    } catch (e) {
-      // A record that does not parse: nothing changes.
-      console.log(`riderInfo: ${String(e)}`);
-      return;
-    }
-    if (!entity) return;
-    const prefs = await SharedPreferences.getInstance();
-    const data = entity.data;
-    if (data) await this.applyRecord(prefs, data);
-    else await this.applyCached(prefs);
-  }
-
-  private async applyRecord(prefs: SharedPreferences, data: RiderData): Promise<void> {
-    if (data.status === 2) {
-      ShowToast.show(NO_PERMISSION_TEXT);
-      toLoginScreen(this.context);
-      return;
-    }
-    await setStringOrRemove(prefs, '_riderRealName', data.realName);
-    await setStringOrRemove(prefs, '_riderPhone', data.phone);
-    await setIntOrRemove(prefs, '_riderStatus', data.status);
-    await setIntOrRemove(prefs, '_riderWorkStatus', data.workStatus);
-    await prefs.setString('_webSocket', data.workStatus === 1 ? 'connect' : 'close');
-
-    const contract = data.contract;
-    if (!contract) {
-      this.contractText = '';
-      this.contractSigned = false;
-    } else {
-      this.contractSigned = true;
-      const line = contract.type === undefined ? undefined : CONTRACT_LINES[contract.type];
-      if (line) {
-        const rebate = contract.platformRebate === undefined ? 'null' : formatReal(contract.platformRebate);
-        this.contractText = `${line.label}（平台分润比例${rebate}%）`;
-        this.contractColor = hexStringColor(line.color);
-      }
-    }
-
-    if (this.mounted) {
-      this.setState(() => {
-        this.realName = data.realName ?? '';
-        this.phone = data.phone ?? '';
-        this.status = data.status;
-        this.workStatus = data.workStatus;
-        this.isOnline = data.workStatus === 1;
-      });
-    }
-    await this.followWorkStatus(prefs, data.workStatus);
-  }
-
-  /** No record in the reply: the cached one stands in for it. */
-  private async applyCached(prefs: SharedPreferences): Promise<void> {
-    this.realName = prefs.getString('_riderRealName') ?? '';
-    this.phone = prefs.getString('_riderPhone') ?? '';
-    this.status = prefs.getInt('_riderStatus') ?? undefined;
-    this.workStatus = prefs.getInt('_riderWorkStatus') ?? undefined;
-    this.avatarUrl = prefs.getString('_riderAvatar') ?? '';
-    await prefs.setString('_webSocket', this.workStatus === 1 ? 'connect' : 'close');
-    if (this.mounted) this.setState(() => (this.isOnline = this.workStatus === 1));
-    if (this.status === 2) {
-      ShowToast.show(NO_PERMISSION_TEXT);
-      toLoginScreen(this.context);
-      return;
-    }
-    await this.followWorkStatus(prefs, this.workStatus);
-  }
-
-  /** Opens or closes the push channel to match the work status the back end reports. */
-  private async followWorkStatus(prefs: SharedPreferences, workStatus: number | undefined): Promise<void> {
-    if (workStatus === 1) {
-      this._open(true);
-    } else {
-      await prefs.setInt('newTaskNum', 0);
-      this._close(false);
-    }
-  }
-
   async getTodayCount(): Promise<void> {
     let entity;
     try {
@@ -226,61 +113,24 @@ export class _UserInfoState {
     if (typeof count === 'number' && this.mounted) this.setState(() => (this.todayCount = count));
   }
 
-  /** Going on duty: needs a contract; the shown state changes only once the channel opened. */
+  getRiderInfo(): Promise<void> {
+    return getRiderInfo(this);
+  }
+
   _open(value: boolean): void {
-    if (!this.contractSigned) {
-      ShowToast.show(NO_CONTRACT_TEXT);
-      return;
-    }
-    WebSocketManager.instance
-      .connect(1)
-      .then((opened) => {
-        if (opened && this.mounted) this.setState(() => (this.isOnline = value));
-      })
-      .catch(logFailure('connect'));
+    goOnDuty(this, value);
   }
 
-  /** Going off duty: the shown state changes only once an open channel was closed. */
   _close(value: boolean): void {
-    WebSocketManager.instance
-      .disconnect(1)
-      .then(async (closed) => {
-        if (!closed) return;
-        const prefs = await SharedPreferences.getInstance();
-        await prefs.setInt('newTaskNum', 0);
-        if (this.mounted) this.setState(() => (this.isOnline = value));
-      })
-      .catch(logFailure('disconnect'));
+    goOffDuty(this, value);
   }
 
-  /** The customer-service call: always the configured number, whatever is shown beside the row. */
   contactPhone(_shown: string): void {
-    contactPhone(this.context, Config.servicePhone);
+    callService(this);
   }
 
   logOutDialog(context: BuildContext): void {
-    const navigator = context.navigator;
-    let confirmed = false;
-    const confirm = async () => {
-      // A second tap while the store is being wiped must not pop the sign-in screen afterwards.
-      if (confirmed) return;
-      confirmed = true;
-      await signInWipe();
-      this._close(false);
-      navigator.pop();
-      toLoginScreen(context);
-    };
-    void navigator.push(
-      dialogRoute(() => (
-        <AlertDialog
-          content="是否确认退出登录?"
-          actions={[
-            { label: '取消', onPress: () => navigator.pop() },
-            { label: '确认', onPress: () => void confirm().catch(logFailure('logout')) },
-          ]}
-        />
-      )),
-    );
+    logOutDialog(this, context);
   }
 
   push(page: () => JSX.Element): void {

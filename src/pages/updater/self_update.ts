@@ -98,7 +98,8 @@ export class SelfUpdate {
       IsolateNameServer.removePortNameMapping(DOWNLOADER_PORT_NAME);
       IsolateNameServer.registerPortWithName(this.receivePort.sendPort, DOWNLOADER_PORT_NAME);
     }
-    this.subscription ??= this.receivePort.listen((data) => this.onReport(data));
+    // One listener per page, however often the name is taken again.
+    if (!this.subscription) this.subscription = this.receivePort.listen((data) => this.onReport(data));
   }
 
   /** Gives the name up, unless a newer page has taken it meanwhile. */

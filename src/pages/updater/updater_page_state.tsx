@@ -11,7 +11,7 @@ import { ApiResult } from '../../utils/api/apiResult';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { NavigatorUtils } from '../../utils/navigator_utils';
 import { ShowToast, showAlertDialogOneBtn } from '../../utils/util';
-import { WebSocketManager } from '../../web_socket_manager';
+import { WebSocketManager } from '../../push/web_socket_manager';
 import { lazyPage } from '../lazy_page';
 import { LoginScreen } from '../navTab/LoginScreen';
 import { DataUtil } from './data_util';

@@ -54,8 +54,8 @@ export class MemoryDirectory implements DirEntry {
   async putText(path: string, text: string): Promise<void> {
     const parts = path.split('/').filter(Boolean);
     const name = parts.pop()!;
-    let dir: MemoryDirectory = this;
-    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
-    (await dir.getFileHandle(name, { create: true })).content = [new TextEncoder().encode(text)];
+    let dir: MemoryDirectory | undefined;
+    for (const p of parts) dir = await (dir ?? this).getDirectoryHandle(p, { create: true });
+    (await (dir ?? this).getFileHandle(name, { create: true })).content = [new TextEncoder().encode(text)];
   }
 }

@@ -68,7 +68,7 @@ export class HttpClient {
   readonly headers: Record<string, string>;
 
   constructor(private readonly options: HttpClientOptions) {
-    this.headers = { ...(options.headers ?? {}) };
+    this.headers = { ...options.headers };
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -99,7 +99,7 @@ export class HttpClient {
       try {
         res = await fetch(url, {
           method: req.method,
-          headers: { ...this.headers, ...(req.headers ?? {}) },
+          headers: { ...this.headers, ...req.headers },
           body: req.body,
           signal: abort.signal,
           credentials: 'omit',

@@ -73,11 +73,11 @@ export class JsonRecordReader {
     const v = this.json[key];
     if (v === undefined || v === null) return undefined;
     if (!Array.isArray(v)) throw this.mismatch(key, 'a list', v);
-    const items = new Array<T>(v.length);
+    const items: T[] = [];
     for (let i = 0; i < v.length; i++) {
       const element = v[i];
       if (!isJsonObject(element)) throw this.mismatch(`${key}[${i}]`, 'an object', element);
-      items[i] = itemFromJson(element);
+      items.push(itemFromJson(element));
     }
     return items;
   }

@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { onPrefsWrite, SharedPreferences, type PrefsWrite } from './platform/preferences';
-import { onToast } from './platform/toast/toast';
-import { startDevBackend, type DevBackend } from './test/dev_backend';
+import { onPrefsWrite, SharedPreferences, type PrefsWrite } from '../platform/preferences';
+import { onToast } from '../platform/toast/toast';
+import { startDevBackend, type DevBackend } from '../test/dev_backend';
 import { TTSVoiceManager } from './tts_voice_manager';
-import { StatusEnum, systemClock, WebSocketManager, type ManagerClock } from './web_socket_manager';
+import { systemClock, type ManagerClock } from './manager_clock';
+import { StatusEnum } from './status_controller';
+import { WebSocketManager } from './web_socket_manager';
 
 const CHECK = '/api/v1/deliverer/checkToken';
 const PUSH = '/api/v2/ws';

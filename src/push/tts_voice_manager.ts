@@ -1,4 +1,4 @@
-import { createTextToSpeech, type TextToSpeech } from './platform/tts';
+import { createTextToSpeech, type TextToSpeech } from '../platform/tts';
 
 /** Owns the text-to-speech engine and speaks the cancelled-order announcement. */
 export class TTSVoiceManager {

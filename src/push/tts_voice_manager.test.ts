@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import type { TextToSpeech } from './platform/tts';
+import type { TextToSpeech } from '../platform/tts';
 import { TTSVoiceManager } from './tts_voice_manager';
 
 afterEach(() => {

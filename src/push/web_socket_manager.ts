@@ -1,16 +1,16 @@
-import { CheckTokenEntity } from './entity/check_token_entity';
-import { WebSocketEntity } from './entity/web_socket_entity';
-import { SharedPreferences } from './platform/preferences';
+import { CheckTokenEntity } from '../entity/check_token_entity';
+import { WebSocketEntity } from '../entity/web_socket_entity';
+import { SharedPreferences } from '../platform/preferences';
+import { Config } from '../utils/common/Config';
+import { HttpUtil } from '../utils/http/httpUtil';
+import { loginReset } from '../utils/http/sign_in_state';
+import { isJsonObject } from '../utils/json/json_value';
+import { parseJson } from '../utils/json/parse_json';
+import { ShowToast } from '../utils/util';
+import { systemClock, timeText, type ManagerClock } from './manager_clock';
+import { StatusController, StatusEnum } from './status_controller';
 import { TTSVoiceManager } from './tts_voice_manager';
-import { Config } from './utils/common/Config';
-import { HttpUtil } from './utils/http/httpUtil';
-import { loginReset } from './utils/http/sign_in_state';
-import { isJsonObject } from './utils/json/json_value';
-import { parseJson } from './utils/json/parse_json';
-import { ShowToast } from './utils/util';
-
-export const StatusEnum = { close: 'close', connecting: 'connecting', connect: 'connect', closing: 'closing' } as const;
-export type StatusEnum = (typeof StatusEnum)[keyof typeof StatusEnum];
+import { WebSocketChannel, type SocketFactory } from './web_socket_channel';
 
 const STATUS_LINES: Record<StatusEnum, string> = {
   connect: '已连接...',
@@ -28,164 +28,8 @@ const BACKOFF_BASE_MS = 1000;
 const BACKOFF_CAP_MS = 30_000;
 const HEALTHY_OPEN_MS = 10_000;
 
-/** Time and randomness of the manager; tests put a manual clock here. */
-export interface ManagerClock {
-  now(): number;
-  random(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-type Handle = ReturnType<typeof setTimeout>;
-export const systemClock: ManagerClock = {
-  now: () => Date.now(),
-  random: () => Math.random(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as Handle),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as Handle),
-};
-
-/** "yyyy-MM-dd HH:mm:ss.SSS" in local time (the browser has no microseconds to append). */
-export function timeText(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
-}
-
 export function heartbeatFrame(sentTime: string): string {
   return JSON.stringify({ code: -11, msg: 'send msg ok', data: [{ sentTime }] });
-}
-
-/** The status stream: every change is published; nothing in the app listens yet. */
-export class StatusController {
-  private listeners: Set<(status: StatusEnum) => void> | undefined = new Set();
-
-  add(status: StatusEnum): void {
-    for (const l of this.listeners ?? []) l(status);
-  }
-
-  listen(listener: (status: StatusEnum) => void): () => void {
-    this.listeners?.add(listener);
-    return () => void this.listeners?.delete(listener);
-  }
-
-  close(): void {
-    this.listeners = undefined;
-  }
-}
-
-/** What the channel needs of a WebSocket: the browser's, or a Node one in tests. */
-export type SocketFactory = (url: string) => WebSocket;
-
-const CONNECTING = 0;
-const OPEN = 1;
-
-export interface ChannelListener {
-  onData(text: string): void;
-  onError(error: Error): void;
-  onDone(): void;
-}
-
-type ChannelEvent = { kind: 'data'; text: string } | { kind: 'error'; error: Error } | { kind: 'done' };
-
-/**
- * A browser WebSocket as a sink plus a single-subscription stream: events wait until someone
- * listens, frames sent before the handshake wait for it, a close asked for during the handshake
- * waits for it too (the browser would otherwise fail the connection), and once we asked to
- * close, a failure is no longer reported as an error. Error messages never carry the address:
- * it holds the token.
- */
-export class WebSocketChannel {
-  private socket: WebSocket | undefined;
-  private listener: ChannelListener | undefined;
-  private backlog: ChannelEvent[] = [];
-  private outbox: string[] = [];
-  private closeAsked: { code?: number; reason?: string } | undefined;
-  private ended = false;
-  private resolveClosed!: () => void;
-  private readonly closed = new Promise<void>((resolve) => (this.resolveClosed = resolve));
-
-  constructor(url: string, createSocket: SocketFactory, onOpen: () => void) {
-    try {
-      this.socket = createSocket(url);
-    } catch {
-      // Reported like any other failed opening, through the stream.
-      setTimeout(() => this.fail(new Error('WebSocketChannelException: invalid push address')), 0);
-      return;
-    }
-    const socket = this.socket;
-    socket.binaryType = 'arraybuffer';
-    socket.onopen = () => {
-      for (const text of this.outbox) socket.send(text);
-      this.outbox = [];
-      if (this.closeAsked) this.closeSocket();
-      else onOpen();
-    };
-    socket.onmessage = (e: MessageEvent) => {
-      if (typeof e.data === 'string') this.emit({ kind: 'data', text: e.data });
-    };
-    socket.onerror = () => {
-      if (!this.closeAsked) this.emit({ kind: 'error', error: new Error('WebSocketChannelException: the push channel failed') });
-    };
-    socket.onclose = () => this.end();
-  }
-
-  listen(listener: ChannelListener): void {
-    this.listener = listener;
-    const backlog = this.backlog;
-    this.backlog = [];
-    for (const e of backlog) this.dispatch(e);
-  }
-
-  send(text: string): void {
-    if (!this.socket || this.closeAsked) return;
-    if (this.socket.readyState === CONNECTING) this.outbox.push(text);
-    else if (this.socket.readyState === OPEN) this.socket.send(text);
-  }
-
-  /** Completes once the channel has closed (at once when it already has). */
-  close(code?: number, reason?: string): Promise<void> {
-    if (!this.closeAsked && !this.ended) {
-      this.closeAsked = { code, reason };
-      if (this.socket?.readyState === OPEN) this.closeSocket();
-    }
-    return this.closed;
-  }
-
-  private closeSocket(): void {
-    const { code, reason } = this.closeAsked ?? {};
-    if (code === undefined) this.socket?.close();
-    else this.socket?.close(code, reason);
-  }
-
-  private fail(error: Error): void {
-    this.emit({ kind: 'error', error });
-    this.end();
-  }
-
-  private end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.resolveClosed();
-    this.emit({ kind: 'done' });
-  }
-
-  private emit(e: ChannelEvent): void {
-    if (this.listener) this.dispatch(e);
-    else this.backlog.push(e);
-  }
-
-  private dispatch(e: ChannelEvent): void {
-    const l = this.listener!;
-    if (e.kind === 'data') l.onData(e.text);
-    else if (e.kind === 'error') l.onError(e.error);
-    else l.onDone();
-  }
 }
 
 function errorText(e: unknown): string {
@@ -478,12 +322,3 @@ export class WebSocketManager {
     return new Date(WebSocketManager.clock.now());
   }
 }
-
-declare global {
-  interface Window {
-    __velmora?: Record<string, unknown>;
-  }
-}
-
-// Browser tests drive the channel before any screen does.
-if (Config.testHooks) window.__velmora = { ...window.__velmora, WebSocketManager };
