@@ -3,7 +3,7 @@ import { useBuildContext, type BuildContext } from '../../platform/navigator/bui
 import { type StateKey, useStateKey } from '../../platform/navigator/keys';
 import { SharedPreferences } from '../../platform/preferences';
 import { pagedFooter } from '../../platform/refresher/indicators';
-import { usePagedList } from '../../platform/refresher/paged_list';
+import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
 import { WindowedRows } from '../../platform/refresher/WindowedRows';
@@ -200,12 +200,7 @@ export function OrderList<I extends object>({ config }: { config: OrderListConfi
     refreshController,
   );
 
-  /** A display load: its page's rows, none for a page that did not come; a reply that does not read fails it. */
-  const displayLoad = async (showLoad: boolean): Promise<I[]> => {
-    const outcome = await list.reload('reload', showLoad);
-    if (outcome.state === 'error') throw outcome.error;
-    return outcome.state === 'done' && outcome.rows.length > 0 ? outcome.rows : [];
-  };
+  const displayLoad = (showLoad: boolean) => displayRows(list.reload('reload', showLoad));
 
   const _onRefresh = async (): Promise<void> => {
     if (config.pullDown === 'reload') {

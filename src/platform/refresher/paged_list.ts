@@ -48,6 +48,16 @@ export type ReloadOutcome<I> =
   /** A newer load of the list began meanwhile: nothing was applied. */
   | { state: 'overtaken' };
 
+/**
+ * The rows a list area waiting on a display load (first load, search) shows: the page's, none for a
+ * page that did not come; a reply that does not read fails it ("ERROR ").
+ */
+export async function displayRows<I>(load: Promise<ReloadOutcome<I>>): Promise<I[]> {
+  const outcome = await load;
+  if (outcome.state === 'error') throw outcome.error;
+  return outcome.state === 'done' && outcome.rows.length > 0 ? outcome.rows : [];
+}
+
 /** Runs `fn` in the next animation frame; gives back its cancel. */
 type FrameScheduler = (fn: () => void) => () => void;
 
@@ -92,13 +102,16 @@ export class PagedList<R, I> {
     this.cursor = spec.cursor.first;
   }
 
-  /** The first load or a reload: the first page after `waitMs`, replacing the rows when it arrives. */
-  async reload(kind: 'first' | 'reload', showLoad: boolean, waitMs = 0): Promise<ReloadOutcome<I>> {
+  /**
+   * The first load or a reload: the first page (after `waitMs`; 0 is the next turn, none at once),
+   * replacing the rows when it arrives.
+   */
+  async reload(kind: 'first' | 'reload', showLoad: boolean, waitMs?: number): Promise<ReloadOutcome<I>> {
     const seq = ++this.seq;
     this.cancelPullUp();
     this.reloading++;
     try {
-      if (waitMs > 0) {
+      if (waitMs !== undefined) {
         await this.wait(waitMs);
         if (seq !== this.seq) return { state: 'overtaken' };
       }
