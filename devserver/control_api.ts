@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PackageFile } from './package_file';
 import type { PushHub } from './push_hub';
 import { RIDER_KEYS, type RiderKey } from './seed';
-import type { DevStore } from './store';
+import { ADDED_KINDS, type AddedKind, type DevStore } from './store';
 import type { Traffic } from './traffic';
 import { isWireObject, plainNumber, readJsonKeepingReals, writeJson, type Wire, type WireObject } from './wire';
 
@@ -171,6 +171,16 @@ export function registerControlApi(app: FastifyInstance, deps: ControlDeps): voi
     const count = Math.floor(optNumber(b, 'count') ?? 1);
     if (count < 1 || count > 100) throw new BadRequest('count must be 1 to 100');
     return { ids: store.addTasks(count), pushedTo: hub.openCount };
+  });
+
+  route('POST', '/records/add', (b) => {
+    const kind = optString(b, 'kind');
+    if (!kind || !(ADDED_KINDS as readonly string[]).includes(kind)) throw new BadRequest(`kind must be one of ${ADDED_KINDS.join(', ')}`);
+    const key = optString(b, 'rider') ?? 'on-duty';
+    if (!(RIDER_KEYS as string[]).includes(key)) throw new BadRequest(`rider must be one of ${RIDER_KEYS.join(', ')}`);
+    const count = Math.floor(optNumber(b, 'count') ?? 1);
+    if (count < 1 || count > 100) throw new BadRequest('count must be 1 to 100');
+    return { ids: store.addRecords(kind as AddedKind, store.riderByKey(key as RiderKey).id, count) };
   });
 
   route('POST', '/orders/cancel', (b) => {

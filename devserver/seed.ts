@@ -313,6 +313,10 @@ function record(id: number, riderId: number, at: Date, kind: 'income' | 'reward'
   return out;
 }
 
+export function incomeRecord(id: number, riderId: number, at: Date, cents: number): WireObject {
+  return record(id, riderId, at, 'income', cents, null);
+}
+
 export function withdrawalRecord(id: number, riderId: number, at: Date, cents: number, channel: WireObject): WireObject {
   return record(id, riderId, at, 'withdraw', cents, channel);
 }

@@ -2,12 +2,12 @@
 import { randomBytes } from 'node:crypto';
 import { fail, MSG, ok, type Envelope } from './envelope';
 import {
-  buildOrder, historyItemOf, RIDER_KEYS, seed, taskStatusOf, withdrawalRecord,
+  buildOrder, historyItemOf, incomeRecord, RIDER_KEYS, seed, taskStatusOf, withdrawalRecord,
   type DevState, type OrderRec, type RiderKey, type RiderRec, type Stage,
 } from './seed';
 import { TRANSFER_MSG } from './seed_catalogue';
 import { AMOUNT_KEYS, ARTICLE_KEYS, HISTORY_KEYS, orderView, recordView, riderView, VERSION_KEYS } from './shapes';
-import { formatDateTime } from './time';
+import { formatDateTime, monthStart } from './time';
 import { clone, isWireObject, pick, plainNumber, removePath, setPath, type Wire, type WireObject } from './wire';
 
 export interface PushSink {
@@ -26,6 +26,10 @@ export type ListName = keyof typeof LIST_STAGE;
 
 const cents = (text: Wire | undefined): number => (typeof text === 'string' && /^-?\d+(\.\d+)?$/.test(text) ? Math.round(Number(text) * 100) : NaN);
 const yuan = (c: number) => (c / 100).toFixed(2);
+
+/** The lists `addRecords` adds to. */
+export const ADDED_KINDS = ['pickup', 'delivering', 'abnormal', 'history', 'records'] as const;
+export type AddedKind = (typeof ADDED_KINDS)[number];
 
 export class DevStore {
   state: DevState;
@@ -225,6 +229,39 @@ export class DevStore {
     }
     if (added.length) this.sink.newTasks(added);
     return added.map((o) => o.id as number);
+  }
+
+  /**
+   * More records on one of a rider's lists: orders on top of its pick-up, delivering or abnormal
+   * list; past tasks and income records at the first seconds of this month, after every seeded one.
+   */
+  addRecords(kind: AddedKind, riderId: number, count: number): number[] {
+    const ids: number[] = [];
+    const now = this.now();
+    for (let i = 0; i < count; i++) {
+      const at = new Date(monthStart(now).getTime() + (count - i) * 1000);
+      if (kind === 'records') {
+        const id = this.state.nextRecordId++;
+        this.state.records.push({ riderId, record: incomeRecord(id, riderId, at, 400 + i) });
+        ids.push(id);
+        continue;
+      }
+      const id = this.state.nextOrderId++;
+      if (kind === 'history') {
+        const order = buildOrder(id, id, at, 8, riderId, null);
+        this.state.orders.set(id, { order, stage: 'done', riderId, seq: ++this.state.seq });
+        this.state.history.push({ riderId, record: historyItemOf(order, riderId, formatDateTime(at), true, 1) });
+      } else {
+        const order = buildOrder(id, id, now, kind === 'delivering' ? 7 : 5, riderId, null);
+        if (kind === 'abnormal' && isWireObject(order.task)) {
+          order.task.orderAction = 2;
+          order.task.msg = TRANSFER_MSG;
+        }
+        this.state.orders.set(id, { order, stage: kind, riderId, seq: ++this.state.seq });
+      }
+      ids.push(id);
+    }
+    return ids;
   }
 
   /** The customer cancels one of a rider's orders: it turns abnormal and the rider hears code 103. */

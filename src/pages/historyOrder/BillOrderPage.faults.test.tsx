@@ -25,7 +25,8 @@ const FIRST_LOAD: Record<Ending, 'placeholder' | 'error' | 'rows'> = { nothing: 
 /** The pull-down header after a reload that met the fault. */
 const PULL_DOWN_HEADER: Record<Ending, string> = { nothing: '刷新完成', fails: '刷新失败', late: '刷新完成' };
 /** The footer after a pull-up that met the fault. */
-const PULL_UP_FOOTER: Record<Ending, string> = { nothing: '没有更多数据了', fails: '刷新失败', late: '上拉刷新' };
+/** A page that did not come is a failed pull-up, asked for again by the next one, not the list's end. */
+const PULL_UP_FOOTER: Record<Ending, string> = { nothing: '刷新失败', fails: '刷新失败', late: '上拉刷新' };
 
 const suite = faultSuite();
 const { watch } = suite;

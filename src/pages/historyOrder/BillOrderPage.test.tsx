@@ -7,7 +7,8 @@ import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { formatDate } from '../../utils/date_format';
-import { BillOrderPage, GetBillOrderItem, monthRecordParams } from './BillOrderPage';
+import { BillOrderPage, monthRecordParams } from './BillOrderPage';
+import { GetBillOrderItem } from './records_area';
 
 const RECORDS = '/api/v1/deliverer/balance/getRecords';
 const ACCOUNT = '/api/v1/deliverer/balance/getBalanceAccount';
@@ -147,9 +148,13 @@ describe('BillOrderPage', () => {
     await until(() => expect(document.querySelector('.refresher-header')!.textContent).toBe('刷新完成'));
     expect(rows()).toBe(10);
     expect(await positions()).toEqual([0, 10, 20, 0]);
-    // The pull-down asks without the loading dialog; the bill keeps its no-more-data footer.
+    // The pull-down asks without the loading dialog and starts paging afresh.
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
-    expect(footer()).toBe('没有更多数据了');
+    expect(footer()).toBe('上拉刷新');
+    await acting(pullUp);
+    await advance(1000);
+    await until(() => expect(rows()).toBe(14));
+    expect(await positions()).toEqual([0, 10, 20, 0, 10]);
   });
 
   it('a pull-down while the network is down empties the list', async () => {

@@ -1,21 +1,19 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { AmountData } from '../../entity/balance_amount_entity';
-import type { RecordItems } from '../../entity/balance_record_list_entity';
+import type { BalanceRecordListEntity, RecordItems } from '../../entity/balance_record_list_entity';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { materialPageRoute } from '../../platform/navigator/route';
 import { ClassicFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
-import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
+import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
 import { AppBar } from '../../platform/ui/AppBar';
-import { Spinner } from '../../platform/ui/Spinner';
-import noneList from '../../resource/images/noneList.png';
 import { ApiResult } from '../../utils/api/apiResult';
 import { formatDate } from '../../utils/date_format';
-import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
-import { useScreenTimers } from '../../utils/use_timers';
+import { useFuture } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
 import { lazyPage } from '../lazy_page';
 import { readDecimal } from '../withdrawal/amount';
+import { readRecords, recordsArea } from './records_area';
 import './BillOrderPage.css';
 
 const WxWithdrawalPage = lazyPage(() => import('../withdrawal/WxWithdrawalPage').then((m) => m.WxWithdrawalPage));
@@ -45,8 +43,6 @@ interface BillState {
   chargingBalance: string;
   withdrawMin: string;
   withdrawMax: string;
-  pos: number;
-  items: RecordItems[];
   /** A load has returned records: the list replaces the first load's placeholder or error. */
   showList: boolean;
 }
@@ -56,7 +52,6 @@ const shown = (v: string | undefined) => (v === undefined ? 'null' : v);
 /** The income bill: the balance account, the withdraw entry and this month's balance records. */
 export function BillOrderPage() {
   const context = useBuildContext();
-  // Mutable like a state object: replies read the offset as it is when they arrive.
   const state = useRef<BillState>({
     totalAmount: '0.00',
     balance: '0.00',
@@ -64,8 +59,6 @@ export function BillOrderPage() {
     chargingBalance: '0.00',
     withdrawMin: '0.00',
     withdrawMax: '0.00',
-    pos: 0,
-    items: [],
     showList: false,
   }).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -75,7 +68,6 @@ export function BillOrderPage() {
   };
   const [firstLoad, startFirstLoad] = useFuture<RecordItems[]>();
   const [refreshController] = useState(() => new RefreshController());
-  const later = useScreenTimers();
 
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 
@@ -105,37 +97,25 @@ export function BillOrderPage() {
     ShowToast.show(entity.msg ?? '');
   };
 
-  const getRecordsList = async (showLoad: boolean): Promise<RecordItems[]> => {
-    const entity = await ApiResult.getRecordsList(context, monthRecordParams(state.pos), showLoad);
-    if (!entity) return [];
-    const data = entity.data;
-    if (entity.ret === 0 && data) {
-      // A reply without a record list is a broken reply, not an empty month.
-      if (!data.items) throw new Error('the record reply has no items list');
-      const items = data.items;
-      if (state.pos === 0) setState(() => (state.items = items));
-      if (items.length > 0) setState(() => (state.showList = true));
-      return items.length > 0 ? items : [];
-    }
-    if (entity.ret === 0) return [];
-    ShowToast.show(entity.msg ?? '');
-    return [];
-  };
-
-  /** A pull whose reply does not parse ends as a failed pull with an empty page. */
-  const pullRecords = (showLoad: boolean): Promise<{ items: RecordItems[]; failed: boolean }> =>
-    getRecordsList(showLoad).then(
-      (items) => ({ items, failed: false }),
-      (e: unknown) => {
-        console.log(`getRecordsList: ${String(e)}`);
-        return { items: [], failed: true };
-      },
-    );
+  const list = usePagedList<BalanceRecordListEntity, RecordItems>(
+    {
+      name: 'getRecordsList',
+      cursor: { first: 0, step: () => PAGE_SIZE },
+      // Paging stops on an empty page; "total" is not consulted.
+      end: 'emptyPage',
+      moreWaitMs: LOAD_MORE_DELAY_MS,
+      moreDialog: true,
+      reloadWithoutPage: { noPage: 'empty', error: 'empty' },
+      request: (pos, showLoad) => ApiResult.getRecordsList(context, monthRecordParams(pos), showLoad),
+      read: (entity) => readRecords(entity, () => setState(() => (state.showList = true))),
+    },
+    refreshController,
+  );
 
   useEffect(() => {
     const t = setTimeout(() => {
       void getBalanceAccount();
-      startFirstLoad(getRecordsList(true));
+      startFirstLoad(displayRows(list.reload('first', true)));
     }, 0);
     return () => clearTimeout(t);
     // Once, when the screen opens.
@@ -143,28 +123,13 @@ export function BillOrderPage() {
   }, []);
 
   const _onRefresh = () => {
-    setState(() => (state.pos = 0));
-    later(() => {
-      void pullRecords(false).then(({ items, failed }) => {
-        setState(() => (state.items = [...items]));
-        if (failed) refreshController.refreshFailed();
-        else refreshController.refreshCompleted();
-      });
-    }, 0);
+    void list.reload('reload', false, 0).then((outcome) => {
+      if (outcome.state === 'error') refreshController.refreshFailed();
+      else refreshController.refreshCompleted();
+    });
   };
 
-  const _onLoading = () => {
-    setState(() => (state.pos += PAGE_SIZE));
-    later(() => {
-      const page = pullRecords(true);
-      refreshController.loadComplete();
-      void page.then(({ items, failed }) => {
-        if (failed) refreshController.loadFailed();
-        else if (items.length > 0) setState(() => (state.items = [...state.items, ...items]));
-        else refreshController.loadNoData();
-      });
-    }, LOAD_MORE_DELAY_MS);
-  };
+  const _onLoading = () => list.loadMore();
 
   const withdraw = () => {
     const amounts = state.amounts;
@@ -210,7 +175,7 @@ export function BillOrderPage() {
           </svg>
         </span>
       </button>
-      {recordsArea(firstLoad, state, refreshController, _onRefresh, _onLoading, billFooter(state.items.length))}
+      {recordsArea(firstLoad, { items: list.rows, showList: state.showList }, refreshController, _onRefresh, _onLoading, billFooter(list.rows.length))}
     </div>
   );
 }
@@ -224,42 +189,6 @@ function AmountColumn({ value, label }: { value: string; label: string }) {
   );
 }
 
-/** What a records list area holds; both bill screens keep these in their state. */
-export interface RecordsAreaState {
-  items: RecordItems[];
-  showList: boolean;
-}
-
-/** The records list area of both bill screens: placeholder, spinner, "ERROR ", or the list with `footer`. */
-export function recordsArea(
-  firstLoad: FutureSnapshot<RecordItems[]>,
-  state: RecordsAreaState,
-  controller: RefreshController,
-  onRefresh: () => void,
-  onLoading: () => void,
-  footer: RecordsListProps['footer'],
-) {
-  if (firstLoad.state === 'none') return <NoneItem />;
-  if (firstLoad.state === 'waiting') {
-    return (
-      <div className="center-fill">
-        <Spinner />
-      </div>
-    );
-  }
-  if (!state.showList) {
-    if (firstLoad.state === 'error') {
-      return (
-        <div className="center-fill">
-          <span>{errorText(firstLoad.error)}</span>
-        </div>
-      );
-    }
-    return <NoneItem />;
-  }
-  return <RecordsList items={state.items} controller={controller} onRefresh={onRefresh} onLoading={onLoading} footer={footer} />;
-}
-
 /** The income bill's footer: idle "上拉刷新", otherwise "没有更多数据了" once there are rows. */
 function billFooter(rows: number) {
   return (status: Parameters<typeof ClassicFooter>[0]['status']) => (
@@ -267,49 +196,3 @@ function billFooter(rows: number) {
   );
 }
 
-interface RecordsListProps {
-  items: RecordItems[];
-  controller: RefreshController;
-  onRefresh: () => void;
-  onLoading: () => void;
-  footer: Parameters<typeof SmartRefresher>[0]['footer'];
-}
-
-/** The pull-to-refresh list of balance records (the placeholder inside it when it is empty). */
-export function RecordsList({ items, controller, onRefresh, onLoading, footer }: RecordsListProps) {
-  return (
-    <SmartRefresher controller={controller} enablePullUp onRefresh={onRefresh} onLoading={onLoading} footer={footer} className="bill-list">
-      {items.length === 0 ? <NoneItem /> : items.map((item, i) => <GetBillOrderItem key={item.id ?? `i${i}`} item={item} />)}
-    </SmartRefresher>
-  );
-}
-
-/** One balance record: type and signed amount, then time and state. Not tappable. */
-export function GetBillOrderItem({ item }: { item: RecordItems }) {
-  const colour = item.sign === '-' ? '#ff0000' : '#06C5B5';
-  return (
-    <div className="bill-item">
-      <div className="bill-item-line">
-        <span className="bill-item-type">{shown(item.businessTypeLabel)}</span>
-        <span className="bill-item-amount" style={{ color: colour }}>
-          {shown(item.sign)}
-          {shown(item.amountLabel)}
-        </span>
-      </div>
-      <div className="bill-item-line bill-item-second">
-        <span>{shown(item.createdAt)}</span>
-        <span>{shown(item.statusLabel)}</span>
-      </div>
-    </div>
-  );
-}
-
-/** The bill's empty placeholder. */
-export function NoneItem() {
-  return (
-    <div className="bill-none">
-      <img src={noneList} width={100} height={100} alt="" />
-      <div className="bill-none-text">暂无相关账单数据</div>
-    </div>
-  );
-}

@@ -1,7 +1,8 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
-import type { HistoryItems } from '../../entity/order_history_list_entity';
+import type { HistoryItems, OrderHistoryListEntity } from '../../entity/order_history_list_entity';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { pagedFooter } from '../../platform/refresher/indicators';
+import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
 import { AppBar } from '../../platform/ui/AppBar';
@@ -23,33 +24,22 @@ const LOAD_MORE_DELAY_MS = 1000;
 /** The detail screen's history mode: the order's detail, no actions. */
 const HISTORY_MODE = 8;
 
+/** The screen's own state; its rows, `total` and page number are its paged list's. */
 export interface _DeliveryOrderPageState extends DateRangeState {
-  items: HistoryItems[];
-  total: number;
   pageSize: number;
   totalPage: number;
-  /** Page number of the next query. */
-  currPage: number;
 }
 
 /** The query of one history page: "page", "pageSize", "endTime", "startTime", in this order. */
-export function historyParams(s: Pick<_DeliveryOrderPageState, 'currPage' | 'pageSize' | 'startDate' | 'endDate'>) {
+export function historyParams(s: { currPage: number; pageSize: number; startDate: Date; endDate: Date }) {
   return { page: s.currPage, pageSize: s.pageSize, endTime: formatDate(s.endDate), startTime: formatDate(s.startDate) };
-}
-
-/** A history query's rows, and whether its reply carried a page at all. */
-interface HistoryPage {
-  items: HistoryItems[];
-  paged: boolean;
 }
 
 /** The rider's past tasks between two picked days, searched, reloaded and paged. */
 export function DeliveryOrderPage() {
   const context = useBuildContext();
   const state = useRef<_DeliveryOrderPageState | null>(null);
-  if (!state.current) {
-    state.current = { ...monthSoFar(), searchEnabled: true, items: [], total: 0, pageSize: 10, totalPage: 1, currPage: 1 };
-  }
+  if (!state.current) state.current = { ...monthSoFar(), searchEnabled: true, pageSize: 10, totalPage: 1 };
   const s = state.current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const setState = (change: () => void = () => {}) => {
@@ -62,84 +52,50 @@ export function DeliveryOrderPage() {
 
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 
-  const queryHistory = async (showLoad: boolean): Promise<HistoryPage> => {
-    const asked = s.currPage;
-    const entity = await ApiResult.getHistoryList(context, historyParams(s), showLoad).finally(() =>
-      reenableSearchLater(s, setState, later),
-    );
-    if (!entity) return { items: [], paged: false };
-    const data = entity.data;
-    if (!data) {
-      ShowToast.show(entity.msg ?? '');
-      return { items: [], paged: false };
-    }
-    const items = data.items ?? [];
-    setState(() => {
-      // A key the reply leaves out keeps what the screen had.
-      s.total = data.total ?? s.total;
-      s.pageSize = data.pageSize ?? s.pageSize;
-      s.totalPage = data.totalPage ?? s.totalPage;
-      s.currPage = data.currPage ?? asked;
-      if (s.currPage === 1) s.items = items;
-    });
-    return { items, paged: true };
-  };
-
-  const getHistoryList = (showLoad: boolean): Promise<HistoryItems[]> => queryHistory(showLoad).then((page) => page.items);
-
-  /** A pull whose reply does not parse ends as a failed pull. */
-  const pullHistory = (): Promise<HistoryPage | undefined> =>
-    queryHistory(true).catch((e: unknown) => {
-      console.log(`getHistoryList: ${String(e)}`);
-      return undefined;
-    });
+  const list = usePagedList<OrderHistoryListEntity, HistoryItems>(
+    {
+      name: 'getHistoryList',
+      cursor: { first: 1, step: () => 1 },
+      end: 'total',
+      moreWaitMs: LOAD_MORE_DELAY_MS,
+      moreDialog: true,
+      // A pull-down that got no page empties the list; one whose reply does not read keeps it.
+      reloadWithoutPage: { noPage: 'empty', error: 'keep' },
+      request: (currPage, showLoad) =>
+        ApiResult.getHistoryList(context, historyParams({ ...s, currPage }), showLoad).finally(() => reenableSearchLater(s, setState, later)),
+      read: (entity) => {
+        if (!entity) return { rows: null };
+        const data = entity.data;
+        if (!data) {
+          ShowToast.show(entity.msg ?? '');
+          return { rows: null };
+        }
+        // A key the reply leaves out keeps what the screen had.
+        s.pageSize = data.pageSize ?? s.pageSize;
+        s.totalPage = data.totalPage ?? s.totalPage;
+        return { rows: data.items ?? [], at: data.currPage, total: data.total };
+      },
+    },
+    refreshController,
+  );
 
   useEffect(() => {
-    later(() => startListFuture(getHistoryList(true)), 0);
+    later(() => startListFuture(displayRows(list.reload('first', true))), 0);
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _onRefresh = () => {
-    setState(() => (s.currPage = 1));
-    later(() => {
-      void pullHistory().then((page) => {
-        if (!page) return refreshController.refreshFailed();
-        setState(() => {
-          s.searchEnabled = true;
-          s.items = [...page.items];
-        });
-        refreshController.refreshCompleted();
-      });
-    }, RELOAD_DELAY_MS);
-  };
-
-  const _onLoading = () => {
-    if (s.items.length >= s.total) {
-      refreshController.loadNoData();
-      return;
-    }
-    const asked = s.currPage + 1;
-    setState(() => (s.currPage = asked));
-    later(() => {
-      const loading = pullHistory();
-      refreshController.loadComplete();
-      void loading.then((page) => {
-        // A page that never came is asked for again by the next pull-up, not skipped.
-        if (!page?.paged && s.currPage === asked) s.currPage = asked - 1;
-        if (!page) return refreshController.loadFailed();
-        if (page.items.length > 0) setState(() => (s.items = [...s.items, ...page.items]));
-      });
-    }, LOAD_MORE_DELAY_MS);
-  };
-
-  const gotoSearch = () =>
-    gotoSearchGate(s, setState, () => {
-      // A new range is a new list: paging it starts afresh.
-      refreshController.resetNoData();
-      setState(() => (s.currPage = 1));
-      startListFuture(getHistoryList(false));
+    void list.reload('reload', true, RELOAD_DELAY_MS).then((outcome) => {
+      if (outcome.state === 'error') return refreshController.refreshFailed();
+      setState(() => (s.searchEnabled = true));
+      refreshController.refreshCompleted();
     });
+  };
+
+  const _onLoading = () => list.loadMore();
+
+  const gotoSearch = () => gotoSearchGate(s, setState, () => startListFuture(displayRows(list.reload('reload', false))));
 
   const _selectDateBeforeMethod = () => void pickRangeDay(context, s, 'startDate', setState);
   const _selectDateAfterMethod = () => void pickRangeDay(context, s, 'endDate', setState);
@@ -154,14 +110,15 @@ export function DeliveryOrderPage() {
         onSearch={gotoSearch}
         testIdPrefix="history"
       />
-      <div className="delivery-list-area">{bodyWidget(listFuture, s, refreshController, _onRefresh, _onLoading)}</div>
+      <div className="delivery-list-area">{bodyWidget(listFuture, list.rows, list.total, refreshController, _onRefresh, _onLoading)}</div>
     </div>
   );
 }
 
 function bodyWidget(
   listFuture: FutureSnapshot<HistoryItems[]>,
-  s: _DeliveryOrderPageState,
+  items: HistoryItems[],
+  total: number,
   controller: RefreshController,
   onRefresh: () => void,
   onLoading: () => void,
@@ -189,10 +146,10 @@ function bodyWidget(
       enablePullUp
       onRefresh={onRefresh}
       onLoading={onLoading}
-      footer={pagedFooter(s.items.length, s.total)}
+      footer={pagedFooter(items.length, total)}
       className="delivery-list"
     >
-      {s.items.length === 0 ? <NoneItem /> : s.items.map((item, i) => <GetDeliveryOrderItem key={`${i}:${String(item.id)}`} item={item} />)}
+      {items.length === 0 ? <NoneItem /> : items.map((item, i) => <GetDeliveryOrderItem key={`${i}:${String(item.id)}`} item={item} />)}
     </SmartRefresher>
   );
 }

@@ -137,7 +137,7 @@ describe('first load of each list against each failure', () => {
   });
 });
 
-describe('a pull-up against each failure keeps the rows, and the next pull-up loads the page after', () => {
+describe('a pull-up against each failure keeps the rows, and the next pull-up asks for the same page', () => {
   const pullUpCells = [LISTS[0], LISTS[3]].flatMap((list) => FAILURES.filter((f) => !f.signedOut).map((fault) => ({ list, fault, label: `${list.tab} × ${fault.name}` })));
   it.each(pullUpCells)('$label', async ({ list, fault }) => {
     show(list);
@@ -150,14 +150,15 @@ describe('a pull-up against each failure keeps the rows, and the next pull-up lo
     await until(async () => expect(await sent(list.path)).toBe(2));
     await endsAsExpected(fault);
     expect(cards()).toBe(10);
+    expect(document.querySelector('.refresher-footer')?.textContent).toBe('刷新失败');
     expect((await SharedPreferences.getInstance()).getInt(list.counter ?? 'abnormalTaskNum')).toBe(before);
-    // The footer is not stuck: the next pull-up asks for page 3 (26 new tasks: 6 more rows; 13
-    // abnormal orders: none).
+    // The failed page is not skipped: the next pull-up asks for page 2 again (26 new tasks: 10
+    // more rows; 13 abnormal orders: 3).
     drag(400, 300);
     await advance(2000);
-    await until(async () => expect((await dev.requests(list.path)).map((r) => r.query).at(-1)).toBe('pageNum=3&pageSize=10'));
+    await until(async () => expect((await dev.requests(list.path)).map((r) => r.query).at(-1)).toBe('pageNum=2&pageSize=10'));
     await advance(150);
-    await until(() => expect(cards()).toBe(list.counter === 'newTaskNum' ? 16 : 10));
+    await until(() => expect(cards()).toBe(list.counter === 'newTaskNum' ? 20 : 13));
     expect(dialogShown()).toBe(false);
   });
 });

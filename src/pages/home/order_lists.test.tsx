@@ -192,33 +192,35 @@ describe('pull-up', () => {
     expect(await queries(TASKS)).toHaveLength(1);
   });
 
-  it('a page without a reply adds nothing; the next pull-up asks for the page after it', async () => {
+  it('a page without a reply adds nothing and shows "刷新失败"; the next pull-up asks for the same page', async () => {
     await showNewTasks();
     await firstLoad();
     await plant(TASKS, { status: 500 });
     pullUp();
     await advance(2000);
     await until(async () => (await queries(TASKS)).length === 2);
-    await until(() => !dialogShown());
+    await until(() => !dialogShown() && footer() === '刷新失败');
     expect(cards()).toBe(10);
     pullUp();
     await advance(2000);
-    await until(() => cards() === 16);
-    expect((await queries(TASKS)).slice(1)).toEqual(['pageNum=2&pageSize=10', 'pageNum=3&pageSize=10']);
+    await until(() => cards() === 20);
+    expect((await queries(TASKS)).slice(1)).toEqual(['pageNum=2&pageSize=10', 'pageNum=2&pageSize=10']);
   });
 
-  it('no more data is final: a pull-down to a larger total reads "加载更多数据" and pulling up still loads nothing', async () => {
+  it('no more data lasts through pull-ups; a pull-down to a larger total pages again to the new end', async () => {
     await plant(TASKS, { rawBody: page(10, 10) });
     await showNewTasks();
     await firstLoad();
     pullUp();
-    await plant(TASKS, { rawBody: page(25, 10) });
-    pullDown();
-    await until(() => cards() === 10 && footer() === '加载更多数据');
-    pullUp();
     await advance(3000);
-    expect(await queries(TASKS)).toHaveLength(2);
-    expect(footer()).toBe('加载更多数据');
+    expect(footer()).toBe('没有更多数据了');
+    expect(await queries(TASKS)).toHaveLength(1);
+    pullDown();
+    await until(() => cards() === 10 && footer() === '上拉刷新');
+    pullUp();
+    await advance(2000);
+    await until(() => cards() === 20);
+    expect((await queries(TASKS)).slice(1)).toEqual(['pageNum=1&pageSize=10', 'pageNum=2&pageSize=10']);
   });
 
   it('a reply with pageSize 20 makes the next request send pageSize 20', async () => {

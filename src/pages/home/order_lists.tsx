@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
 import { type StateKey, useStateKey } from '../../platform/navigator/keys';
 import { SharedPreferences } from '../../platform/preferences';
 import { pagedFooter } from '../../platform/refresher/indicators';
+import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
 import { WindowedRows } from '../../platform/refresher/WindowedRows';
@@ -161,109 +162,69 @@ async function getExceptionCount(context: BuildContext): Promise<void> {
 /** One paged pull-to-refresh list of order cards, as `config` tells. */
 export function OrderList<I extends object>({ config }: { config: OrderListConfig<I> }) {
   const context = useBuildContext();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const rebuild = () => {
-    if (context.mounted) bump();
-  };
-  const state = useRef({ total: 0, pageSize: PAGE_SIZE, totalPage: 1, currPage: FIRST_PAGE, items: undefined as I[] | undefined }).current;
   const [refreshController] = useState(() => new RefreshController());
   const [currentLoad, startCurrentLoad] = useFuture<I[]>();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>()).current;
+  // Sent as "pageSize"; each reply's replaces it, as its `totalPage` does.
+  const paging = useRef({ pageSize: PAGE_SIZE, totalPage: 1 }).current;
 
-  /** Resolves after `ms`; never, once the list has gone (its timer is cleared then). */
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        resolve();
-      }, ms);
-      timers.add(t);
-    });
+  const list = usePagedList<PageReply<I>, I>(
+    {
+      name: config.pageLoad,
+      cursor: { first: FIRST_PAGE, step: () => 1 },
+      end: 'total',
+      moreWaitMs: config.nextPageWaitMs,
+      moreDialog: config.loadingDialog.pullUp,
+      reloadWithoutPage: { noPage: 'keep', error: 'keep' },
+      request: async (pageNum, showLoad) => {
+        if (config.prefsOpened === 'beforeRequest') await SharedPreferences.getInstance();
+        return config.endpoint(context, { pageNum, pageSize: paging.pageSize }, showLoad);
+      },
+      read: async (reply, kind) => {
+        if (!reply) return { rows: null };
+        const data = reply.data;
+        if (reply.ret !== 0 || !data) {
+          ShowToast.show(reply.msg ?? '');
+          return { rows: null };
+        }
+        if (config.counter && data.total !== undefined) {
+          await (await SharedPreferences.getInstance()).setInt(config.counter, data.total);
+        }
+        const rows = data.items ?? [];
+        paging.pageSize = data.pageSize ?? paging.pageSize;
+        paging.totalPage = data.totalPage ?? paging.totalPage;
+        if (context.mounted) config.badgeReload?.();
+        setExpanded(rows, kind === 'more' ? config.isExpanded.appended : config.isExpanded.firstPage);
+        return { rows, at: data.currPage, total: data.total };
+      },
+    },
+    refreshController,
+  );
 
-  const pageLoad = async (showLoad: boolean): Promise<I[]> => {
-    let prefs = config.prefsOpened === 'beforeRequest' ? await SharedPreferences.getInstance() : null;
-    const reply = await config.endpoint(context, { pageNum: state.currPage, pageSize: state.pageSize }, showLoad);
-    if (!reply) return [];
-    const data = reply.data;
-    if (reply.ret !== 0 || !data) {
-      ShowToast.show(reply.msg ?? '');
-      return [];
-    }
-    if (config.counter && data.total !== undefined) {
-      prefs ??= await SharedPreferences.getInstance();
-      await prefs.setInt(config.counter, data.total);
-    }
-    const rows = data.items ?? [];
-    if (context.mounted) {
-      state.total = data.total ?? state.total;
-      state.pageSize = data.pageSize ?? state.pageSize;
-      state.totalPage = data.totalPage ?? state.totalPage;
-      state.currPage = data.currPage ?? state.currPage;
-      config.badgeReload?.();
-      if (data.currPage === FIRST_PAGE) {
-        setExpanded(rows, config.isExpanded.firstPage);
-        state.items = rows;
-      }
-      rebuild();
-    }
-    return rows.length > 0 ? rows : [];
-  };
+  const displayLoad = (showLoad: boolean) => displayRows(list.reload('reload', showLoad));
 
   const _onRefresh = async (): Promise<void> => {
-    state.currPage = FIRST_PAGE;
-    rebuild();
     if (config.pullDown === 'reload') {
-      startCurrentLoad(pageLoad(config.loadingDialog.pullDown));
+      startCurrentLoad(displayLoad(config.loadingDialog.pullDown));
       refreshController.refreshCompleted();
       return;
     }
-    await wait(config.pullDownWaitMs);
-    try {
-      const rows = await pageLoad(config.loadingDialog.pullDown);
-      const copy = [...rows];
-      if (copy.length > 0 && context.mounted) state.items = copy;
-      rebuild();
-      refreshController.refreshCompleted();
-    } catch (e) {
-      // A reply that does not parse: the rows stay; the header must not spin for ever.
-      LogUtils.e(`${config.pageLoad}: ${errorText(e)}`);
-      refreshController.refreshFailed();
-    }
+    // The list stays on screen; its rows change only when a first page came.
+    const outcome = await list.reload('reload', config.loadingDialog.pullDown, config.pullDownWaitMs);
+    if (outcome.state === 'error') refreshController.refreshFailed();
+    else refreshController.refreshCompleted();
   };
 
-  const _onLoading = async (): Promise<void> => {
-    if ((state.items?.length ?? 0) >= state.total) {
-      refreshController.loadNoData();
-      return;
-    }
-    state.currPage += 1;
-    rebuild();
-    await wait(config.nextPageWaitMs);
-    const load = pageLoad(config.loadingDialog.pullUp);
-    refreshController.loadComplete();
-    try {
-      const rows = await load;
-      if (!context.mounted || rows.length === 0) return;
-      setExpanded(rows, config.isExpanded.appended);
-      state.items = [...(state.items ?? []), ...rows];
-      rebuild();
-    } catch (e) {
-      // A page that does not parse changes nothing on screen.
-      LogUtils.e(`${config.pageLoad}: ${errorText(e)}`);
-    }
-  };
+  const _onLoading = async (): Promise<void> => list.loadMore();
 
   useStateKey<OrderListState>(config.listKey ?? undefined, { _onRefresh, _onLoading });
 
   useEffect(() => {
     const first = setTimeout(() => {
-      startCurrentLoad(pageLoad(config.loadingDialog.firstLoad));
+      startCurrentLoad(displayLoad(config.loadingDialog.firstLoad));
       if (config.countQuery) getExceptionCount(context).catch((e: unknown) => LogUtils.e(`getExceptionCount: ${errorText(e)}`));
     }, 0);
     return () => {
       clearTimeout(first);
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
       refreshController.dispose();
     };
     // Once per list state: the first load and the clean-up.
@@ -283,7 +244,6 @@ export function OrderList<I extends object>({ config }: { config: OrderListConfi
       return <div className="center-fill order-list-error">{errorText(currentLoad.error)}</div>;
   }
   if (currentLoad.data.length === 0) return <NoneItem />;
-  const items = state.items ?? [];
   return (
     <SmartRefresher
       controller={refreshController}
@@ -291,10 +251,10 @@ export function OrderList<I extends object>({ config }: { config: OrderListConfi
       enablePullUp
       onRefresh={() => void _onRefresh()}
       onLoading={() => void _onLoading()}
-      footer={pagedFooter(items.length, state.total)}
+      footer={pagedFooter(list.rows.length, list.total)}
       className="order-list"
     >
-      <WindowedRows items={items} row={config.row} />
+      <WindowedRows items={list.rows} row={config.row} />
     </SmartRefresher>
   );
 }
