@@ -8,6 +8,7 @@ import { GeneratedLocalizationsDelegate, parseLocaleTag, supportedLocales } from
 import { IndexPage } from './pages/index_page';
 import { lazyPage } from './pages/lazy_page';
 import { LoginScreen } from './pages/navTab/LoginScreen';
+import { watchScreenCode } from './pages/screen_code';
 import { applyTestSeeds, installScreenHook } from './test_hooks';
 import { TTSVoiceManager } from './tts_voice_manager';
 import { Config } from './utils/common/Config';
@@ -56,6 +57,7 @@ export function MyApp() {
 
 /** Program start: the downloader first (the self-update relies on it), then the root app. */
 export async function main(render: (app: JSX.Element) => void): Promise<void> {
+  watchScreenCode();
   await applyTestSeeds();
   await FlutterDownloader.initialize({ debug: true });
   registerNativeViews();

@@ -10,11 +10,12 @@ import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
 import { ApiResult } from '../../utils/api/apiResult';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { formatDate } from '../../utils/date_format';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
 import { useScreenTimers } from '../../utils/use_timers';
 import { ShowToast } from '../../utils/util';
-import { lazyPage } from '../lazy_page';
+import { lazyPage, openLoaded } from '../lazy_page';
 import { readDecimal } from '../withdrawal/amount';
 import './BillOrderPage.css';
 
@@ -173,7 +174,9 @@ export function BillOrderPage() {
       ShowToast.show('没有可提现的余额！');
       return;
     }
-    void context.navigator.push(materialPageRoute<boolean>(() => <WxWithdrawalPage amountData={amounts} />)).then((result) => {
+    // One withdrawal screen, however fast the taps; it opens once its code is in.
+    const open = () => openLoaded(WxWithdrawalPage, () => context.navigator.push(materialPageRoute<boolean>(() => <WxWithdrawalPage amountData={amounts} />)));
+    void oneAtATime(context, 'withdraw', open).then((result) => {
       if (!result) return;
       void getBalanceAccount();
       _onRefresh();

@@ -14,10 +14,11 @@ import { signInWipe } from '../../utils/http/sign_in_state';
 import { isJsonObject } from '../../utils/json/json_value';
 import { parseJson } from '../../utils/json/parse_json';
 import { formatReal } from '../../utils/json/write_json';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { hexStringColor, ShowToast } from '../../utils/util';
 import { WebSocketManager } from '../../web_socket_manager';
 import { contactPhone } from '../home/contact_phone';
-import { lazyPage } from '../lazy_page';
+import { type LazyPage, lazyPage, openLoaded } from '../lazy_page';
 import { Icon, type IconName } from './center_icons';
 import './MyCenterPage.css';
 
@@ -255,7 +256,7 @@ export class _UserInfoState {
 
   /** The customer-service call: always the configured number, whatever is shown beside the row. */
   contactPhone(_shown: string): void {
-    contactPhone(this.context, Config.servicePhone);
+    void contactPhone(this.context, Config.servicePhone);
   }
 
   logOutDialog(context: BuildContext): void {
@@ -283,8 +284,10 @@ export class _UserInfoState {
     );
   }
 
-  push(page: () => JSX.Element): void {
-    void this.context.navigator.push(materialPageRoute(page));
+  /** Pushes `page` once the code of `screen` is in; one screen from here at a time, however fast the taps. */
+  push(screen: LazyPage<never>, page: () => JSX.Element): void {
+    const open = () => openLoaded(screen, () => this.context.navigator.push(materialPageRoute(page)));
+    void oneAtATime(this.context, 'openScreen', open);
   }
 }
 
@@ -318,7 +321,7 @@ function UserInfoView({ state: s }: { state: _UserInfoState }) {
               <div className="my-center-name">{s.realName === '' ? '暂无' : s.realName}</div>
               <div className="my-center-phone">{s.phone === '' ? '暂无' : s.phone}</div>
             </div>
-            <button type="button" className="my-center-settings" aria-label="设置" onClick={() => s.push(() => <SettingsPage />)}>
+            <button type="button" className="my-center-settings" aria-label="设置" onClick={() => s.push(SettingsPage, () => <SettingsPage />)}>
               <Icon name="settings" size={30} color="#999999" />
             </button>
           </div>
@@ -340,10 +343,10 @@ function UserInfoView({ state: s }: { state: _UserInfoState }) {
             title="历史送单"
             trailing={<span style={{ color: BRAND }}>{`今日已完成${s.todayCount}单`}</span>}
             arrow
-            onTap={() => s.push(() => <DeliveryOrderPage />)}
+            onTap={() => s.push(DeliveryOrderPage, () => <DeliveryOrderPage />)}
           />
-          <MenuRow icon="wallet" title="收入账单" arrow onTap={() => s.push(() => <BillOrderPage />)} />
-          <MenuRow icon="city" title="授权社区" arrow onTap={() => s.push(() => <CommunityPage />)} />
+          <MenuRow icon="wallet" title="收入账单" arrow onTap={() => s.push(BillOrderPage, () => <BillOrderPage />)} />
+          <MenuRow icon="city" title="授权社区" arrow onTap={() => s.push(CommunityPage, () => <CommunityPage />)} />
           <MenuRow
             icon="phone"
             title="联系客服"
