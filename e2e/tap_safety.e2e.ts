@@ -20,6 +20,8 @@ const requests = async (path: string) => (await h.read<unknown[]>(`requests?path
 const plant = (path: string, reply: Record<string, unknown>) => h.control('next-reply', { path, ...reply });
 const stages = async () => (await h.read<{ orders: Record<string, number[]> }>('state')).orders;
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
+/** Screens of that title on the stack, those covered by the top one included. */
+const stacked = (page: Page, name: string) => page.getByRole('heading', { name, includeHidden: true }).count();
 const NETWORK_TOAST = '当前网络不佳，请检查网络！';
 
 async function signedIn() {
@@ -154,7 +156,7 @@ describe('five synchronous clicks', () => {
     } else {
       await heading(page, row.opens!).first().waitFor();
       await page.waitForTimeout(800);
-      expect(await heading(page, row.opens!).count()).toBe(1);
+      expect(await stacked(page, row.opens!)).toBe(1);
     }
     expect(errors).toEqual([]);
     await context.close();
@@ -171,7 +173,7 @@ describe('five synchronous clicks', () => {
     await fiveClicks(withdraw);
     await heading(page, '提现申请').waitFor();
     await page.waitForTimeout(800);
-    expect(await heading(page, '提现申请').count()).toBe(1);
+    expect(await stacked(page, '提现申请')).toBe(1);
     // Back on the bill, the button opens the screen again.
     await page.goBack();
     await expect.poll(() => heading(page, '提现申请').count()).toBe(0);
