@@ -61,7 +61,7 @@ describe('a tap meant for one order', () => {
 
     await page.touchscreen.tap(x, y);
     // The second tap of the pair lands as soon as the reloaded list shows the next order under the finger.
-    await expect.poll(async () => (await first.textContent())?.includes(`#${await merchantNo(b!)}`), { intervals: [10] }).toBe(true);
+    await expect.poll(async () => (await first.textContent())?.includes(`#${await merchantNo(b!)}`), { interval: 10 }).toBe(true);
     await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(400);
