@@ -8,6 +8,7 @@ import { GeneratedLocalizationsDelegate, parseLocaleTag, supportedLocales } from
 import { IndexPage } from './pages/index_page';
 import { lazyPage } from './pages/lazy_page';
 import { LoginScreen } from './pages/navTab/LoginScreen';
+import { watchScreenCode } from './pages/screen_code';
 import { TTSVoiceManager } from './push/tts_voice_manager';
 import { Config } from './utils/common/Config';
 import { WebSocketManager } from './push/web_socket_manager';
@@ -55,6 +56,7 @@ export function MyApp() {
 
 /** Program start: the downloader first (the self-update relies on it), then the root app. */
 export async function main(render: (app: JSX.Element) => void): Promise<void> {
+  watchScreenCode();
   // Known at build time: only the browser tests' build carries the hooks, every other build leaves them out.
   const hooks = import.meta.env.VITE_TEST_HOOKS === 'true' && import.meta.env.MODE !== 'production' ? await import('./test_hooks') : undefined;
   hooks?.installPushHook();

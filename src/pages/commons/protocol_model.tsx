@@ -3,7 +3,7 @@ import { dialogRoute } from '../../platform/navigator/route';
 import { CupertinoAlertDialog } from '../../platform/ui/AlertDialog';
 import { LogUtils } from '../../utils/log_utils';
 import { NavigatorUtils } from '../../utils/navigator_utils';
-import { lazyPage } from '../lazy_page';
+import { lazyPage, openLoaded } from '../lazy_page';
 import './protocol_model.css';
 
 const CommonArticlePage = lazyPage(() => import('./common_article').then((m) => m.CommonArticlePage));
@@ -36,12 +36,12 @@ export class ProtocolModel {
 
   static openUserProtocol(context: BuildContext): void {
     LogUtils.e('查看用户协议');
-    void NavigatorUtils.pushPage(context, <CommonArticlePage articleId="1618546582708347" pageTitle="用户协议" />);
+    void openLoaded(CommonArticlePage, () => NavigatorUtils.pushPage(context, <CommonArticlePage articleId="1618546582708347" pageTitle="用户协议" />));
   }
 
   static openPrivateProtocol(context: BuildContext): void {
     LogUtils.e('查看隐私协议');
-    void NavigatorUtils.pushPage(context, <CommonArticlePage articleId="1618624016710861" pageTitle="隐私协议" />);
+    void openLoaded(CommonArticlePage, () => NavigatorUtils.pushPage(context, <CommonArticlePage articleId="1618624016710861" pageTitle="隐私协议" />));
   }
 
   static cupertinoAlertDialog(context: BuildContext) {

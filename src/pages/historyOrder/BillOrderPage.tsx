@@ -8,10 +8,11 @@ import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
 import { AppBar } from '../../platform/ui/AppBar';
 import { ApiResult } from '../../utils/api/apiResult';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { formatDate } from '../../utils/date_format';
 import { useFuture } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
-import { lazyPage } from '../lazy_page';
+import { lazyPage, openLoaded } from '../lazy_page';
 import { readDecimal } from '../withdrawal/amount';
 import { readRecords, recordsArea } from './records_area';
 import './BillOrderPage.css';
@@ -138,7 +139,9 @@ export function BillOrderPage() {
       ShowToast.show('没有可提现的余额！');
       return;
     }
-    void context.navigator.push(materialPageRoute<boolean>(() => <WxWithdrawalPage amountData={amounts} />)).then((result) => {
+    // One withdrawal screen, however fast the taps; it opens once its code is in.
+    const open = () => openLoaded(WxWithdrawalPage, () => context.navigator.push(materialPageRoute<boolean>(() => <WxWithdrawalPage amountData={amounts} />)));
+    void oneAtATime(context, 'withdraw', open).then((result) => {
       if (!result) return;
       void getBalanceAccount();
       _onRefresh();

@@ -6,19 +6,19 @@ import { AMapNaviOptions } from '../../navibridge/amap_navi_options';
 import { AMapNaviView } from '../../navibridge/amap_navi_view';
 import { LatLng } from '../../navibridge/models';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
-import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import type { CommonEntity } from '../../entity/common_entity';
 import { ApiResult } from '../../utils/api/apiResult';
 import type { Id } from '../../utils/json/json_value';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { errorText, useFuture } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
 import { contactPhone } from './contact_phone';
 import { GetItemDetail } from './task_detail_item';
-import { LazyTaskTransferPage } from './task_pages';
 import type { OrderItem, TaskDetailPageProps } from './task_detail_props';
+import { pushTaskTransfer } from './task_transfer_route';
 import './TaskDetailPage.css';
 
 type ActionName = 'grab' | 'transfer' | 'arrive' | 'pickUp' | 'deliver' | 'callMerchant' | 'callCustomer';
@@ -81,17 +81,19 @@ export function TaskDetailPage({ orderItem, status }: TaskDetailPageProps) {
     if (context.route) context.navigator.removeRoute(context.route, true);
   };
 
-  // A reply that does not parse fails the action: the service client has closed its dialog, the
-  // screen stays as it was, and the failure goes to the console rather than unhandled.
-  const run = (name: string, p: Promise<void>) => void p.catch((e: unknown) => console.log(`${name}: ${String(e)}`));
+  // One run at a time per order and action, shared with the order's card (the same record): a tap
+  // meanwhile does nothing. A reply that does not parse fails the action: the service client has
+  // closed its dialog, the screen stays as it was, and the failure goes to the console rather than unhandled.
+  const run = (name: string, task: () => Promise<void>) => () =>
+    void oneAtATime(orderItem, name, task).catch((e: unknown) => console.log(`${name}: ${String(e)}`));
   const actions: Record<ActionName, () => void> = {
-    grab: () => run('grabOrder', grabOrder(context, orderItem.id, closeWithTrue)),
-    transfer: () => run('transfer', transferOrder(context, orderItem.id, closeWithTrue)),
-    arrive: () => run('arriveAtStore', confirmStep(ApiResult.arriveAtStore(context, { orderId: orderItem.id! }), '上报成功', closeWithTrue)),
-    pickUp: () => run('deliveryOrder', confirmStep(ApiResult.deliveryOrder(context, { orderId: orderItem.id!, remark: '' }), '取货成功', closeWithTrue)),
-    deliver: () => run('completeOrder', confirmStep(ApiResult.completeOrder(context, { orderId: orderItem.id!, remark: '' }), '确认成功', closeWithTrue)),
-    callMerchant: () => contactPhone(context, (orderItem as OrderItem).steward?.phone, noPhoneText(status)),
-    callCustomer: () => contactPhone(context, (orderItem as OrderItem).homeServiceAddresses?.phone, noPhoneText(status)),
+    grab: run('grabOrder', () => grabOrder(context, orderItem.id, closeWithTrue)),
+    transfer: run('transfer', () => transferOrder(context, orderItem.id, closeWithTrue)),
+    arrive: run('arriveAtStore', () => confirmStep(ApiResult.arriveAtStore(context, { orderId: orderItem.id! }), '上报成功', closeWithTrue)),
+    pickUp: run('deliveryOrder', () => confirmStep(ApiResult.deliveryOrder(context, { orderId: orderItem.id!, remark: '' }), '取货成功', closeWithTrue)),
+    deliver: run('completeOrder', () => confirmStep(ApiResult.completeOrder(context, { orderId: orderItem.id!, remark: '' }), '确认成功', closeWithTrue)),
+    callMerchant: run('contactMerchant', () => contactPhone(context, (orderItem as OrderItem).steward?.phone, noPhoneText(status))),
+    callCustomer: run('contactCustomer', () => contactPhone(context, (orderItem as OrderItem).homeServiceAddresses?.phone, noPhoneText(status))),
   };
 
   let body: ReactNode = null;
@@ -223,6 +225,6 @@ async function confirmStep(reply: Promise<CommonEntity | undefined>, success: st
 
 async function transferOrder(context: BuildContext, id: Id | undefined, close: () => void): Promise<void> {
   // The transfer screen sends the id back as it came, a bigint included.
-  const result = await context.navigator.push(materialPageRoute(() => <LazyTaskTransferPage orderId={id as number} />));
+  const result = await pushTaskTransfer(context, id as number);
   if (result !== undefined && result !== null) close();
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { AppBar } from '../../platform/ui/AppBar';
 import { ApiResult } from '../../utils/api/apiResult';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { ShowToast } from '../../utils/util';
 import './TaskTransferPage.css';
 
@@ -116,7 +117,7 @@ export function TaskTransferPage({ orderId }: TaskTransferPageProps) {
         )}
       </div>
       <div className="transfer-bottom">
-        <button type="button" className="transfer-submit" onClick={() => void getTurnoverOrder().catch((e: unknown) => console.log(`turnoverOrder: ${String(e)}`))}>
+        <button type="button" className="transfer-submit" onClick={() => void oneAtATime(context, 'turnoverOrder', getTurnoverOrder).catch((e: unknown) => console.log(`turnoverOrder: ${String(e)}`))}>
           确认提交
         </button>
       </div>

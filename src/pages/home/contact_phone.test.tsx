@@ -13,7 +13,8 @@ const dialog = () => screen.queryByRole('alertdialog');
 
 async function openDialog(phone: string | null | undefined, noPhoneText?: string) {
   const utils = renderWithNavigator();
-  await acting(() => contactPhone(utils.context(), phone, noPhoneText));
+  // It completes when the dialog closes.
+  await acting(() => void contactPhone(utils.context(), phone, noPhoneText));
   return utils;
 }
 

@@ -9,9 +9,9 @@ const wideButton = { flex: 1, textAlign: 'center' } as const;
 /**
  * The call confirmation of the order cards, the order detail and the rider centre. Without a
  * number the caller's own `noPhoneText` shows as a toast instead. "确定" leaves the dialog up, so
- * it is still there when the rider comes back from the dialler.
+ * it is still there when the rider comes back from the dialler. Completes when the dialog has closed.
  */
-export function contactPhone(context: BuildContext, phone: string | null | undefined, noPhoneText = ''): void {
+export async function contactPhone(context: BuildContext, phone: string | null | undefined, noPhoneText = ''): Promise<void> {
   if (phone === undefined || phone === null) {
     ShowToast.show(noPhoneText);
     return;
@@ -33,5 +33,5 @@ export function contactPhone(context: BuildContext, phone: string | null | undef
     ),
     { barrierDismissible: true },
   );
-  void navigator.push(route);
+  await navigator.push(route);
 }

@@ -2,20 +2,20 @@ import type { TaskItems } from '../../entity/order_task_list_entity';
 import type { Id } from '../../utils/json/json_value';
 import type { BuildContext } from '../../platform/navigator/build_context';
 import type { StateKey } from '../../platform/navigator/keys';
-import { materialPageRoute } from '../../platform/navigator/route';
 import { Permission, request, status } from '../../platform/permissions';
 import { SharedPreferences } from '../../platform/preferences';
 import { ApiResult } from '../../utils/api/apiResult';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { ShowToast } from '../../utils/util';
 import { contactPhone } from './contact_phone';
-import type { AbnormalCardScope, DeliveryCardScope, NewTaskCardScope, PickUpCardScope } from './order_card_scope';
+import type { AbnormalCardScope, CardScope, DeliveryCardScope, NewTaskCardScope, PickUpCardScope } from './order_card_scope';
 import { orderKeys } from './order_keys';
 import type { OrderListState } from './order_list_state';
 import { lowerCounter } from './order_page_actions';
 import type { TaskDetailPageProps } from './task_detail_props';
 import { pushTaskDetail } from './task_detail_route';
 import { pushTaskMap } from './task_map_route';
-import { LazyTaskTransferPage } from './task_pages';
+import { pushTaskTransfer } from './task_transfer_route';
 
 // What the order cards' buttons do. The tab pages and lists are reached through their static keys
 // (`HomePickUpPage._keyPickList` is `orderKeys.pickUpList`, and so on). Each back-end action completes with true after a successful
@@ -114,34 +114,34 @@ export async function confirmOrder(context: BuildContext | undefined, item: Orde
 }
 
 /** "联系商家": the merchant's phone, or the toast that there is none. */
-export function contactMerchant(context: BuildContext, item: OrderRecord): void {
-  contactPhone(context, item.steward?.phone, '暂无商家电话');
+export function contactMerchant(context: BuildContext, item: OrderRecord): Promise<void> {
+  return contactPhone(context, item.steward?.phone, '暂无商家电话');
 }
 
 /** "联系顾客": the customer's phone, or the toast that there is none. */
-export function contactCustomer(context: BuildContext, item: OrderRecord): void {
-  contactPhone(context, item.homeServiceAddresses?.phone, '暂无顾客电话');
+export function contactCustomer(context: BuildContext, item: OrderRecord): Promise<void> {
+  return contactPhone(context, item.homeServiceAddresses?.phone, '暂无顾客电话');
 }
 
-/** A tap on a new-task, pick-up or delivering card: the detail opens whatever the permission answer. */
+/** A tap on a new-task, pick-up or delivering card: the detail opens whatever the permission answer; completes when it has closed. */
 export async function openTaskDetail(context: BuildContext, item: TaskDetailPageProps['orderItem'], stage: number | undefined): Promise<void> {
   await requestLocationPermission().catch(() => false);
   // The record's own status travels unchanged, also when the reply had none.
-  void pushTaskDetail(context, item, stage as number);
+  await pushTaskDetail(context, item, stage as number);
 }
 
-/** A navigation icon: the map to one point of the order, once the location permission is granted. */
+/** A navigation icon: the map to one point of the order, once the location permission is granted; completes when it has closed. */
 export async function gotoMap(context: BuildContext, latitude: number | undefined, longitude: number | undefined): Promise<void> {
   if (!(await requestLocationPermission())) {
     ShowToast.show('拒绝获取定位权限，无法使用定位导航');
     return;
   }
-  void pushTaskMap(context, latitude, longitude);
+  await pushTaskMap(context, latitude, longitude);
 }
 
 /** "转单": after a transfer the back end accepted, the pick-up list reloads and the new tasks are recounted. */
 export async function transfer(context: BuildContext, item: OrderRecord): Promise<void> {
-  const result = await context.navigator.push(materialPageRoute<boolean>(() => <LazyTaskTransferPage orderId={item.id as number} />));
+  const result = await pushTaskTransfer(context, item.id as number);
   if (result === undefined || result === null) return;
   reload(orderKeys.pickUpList);
   orderKeys.pickUpPage.current?.changeTaskListNum();
@@ -156,33 +156,40 @@ export async function grab(isOnline: boolean, item: TaskItems): Promise<boolean 
   return orderKeys.newTasksPage.current?.grabOrder(item);
 }
 
-// The cards' hooks. A failure that escapes (a reply that does not parse) is written to the console;
-// the service client has closed its dialog and told the rider.
-const run = (action: string, p: Promise<unknown>) => void p.catch(logActionError(action));
+// The cards' hooks. A card that has just come to show another order at its place ignores taps (they
+// were meant for the order before); otherwise each action runs once at a time per order, a tap
+// meanwhile does nothing. A failure that escapes (a reply that does not parse) is written to the
+// console; the service client has closed its dialog and told the rider.
+function act<S extends CardScope<object>>(action: string, task: (card: S) => Promise<unknown> | void) {
+  return (card: S): void => {
+    if (!card.settled()) return;
+    oneAtATime(card.item, action, async () => task(card)).catch(logActionError(action));
+  };
+}
 
 export const newTaskCardHandlers = {
-  onTap: (c: NewTaskCardScope) => run('openTaskDetail', openTaskDetail(c.context, c.item, 4)),
-  grab: (c: NewTaskCardScope) => run('grabOrder', grab(c.isOnline, c.item)),
+  onTap: act<NewTaskCardScope>('openTaskDetail', (c) => openTaskDetail(c.context, c.item, 4)),
+  grab: act<NewTaskCardScope>('grabOrder', (c) => grab(c.isOnline, c.item)),
 };
 
 export const pickUpCardHandlers = {
-  onTap: (c: PickUpCardScope) => run('openTaskDetail', openTaskDetail(c.context, c.item, c.item.status)),
-  transfer: (c: PickUpCardScope) => run('transfer', transfer(c.context, c.item)),
-  arriveAtStore: (c: PickUpCardScope) => run('arriveAtStore', arriveAtStore(c.context, c.item, c.rebuild)),
-  contactMerchant: (c: PickUpCardScope) => contactMerchant(c.context, c.item),
-  deliveryOrder: (c: PickUpCardScope) => run('deliveryOrder', deliveryOrder(c.context, c.item)),
-  navigateToStore: (c: PickUpCardScope) => run('gotoMap', gotoMap(c.context, c.item.task?.fromLatitude, c.item.task?.fromLongitude)),
+  onTap: act<PickUpCardScope>('openTaskDetail', (c) => openTaskDetail(c.context, c.item, c.item.status)),
+  transfer: act<PickUpCardScope>('transfer', (c) => transfer(c.context, c.item)),
+  arriveAtStore: act<PickUpCardScope>('arriveAtStore', (c) => arriveAtStore(c.context, c.item, c.rebuild)),
+  contactMerchant: act<PickUpCardScope>('contactMerchant', (c) => contactMerchant(c.context, c.item)),
+  deliveryOrder: act<PickUpCardScope>('deliveryOrder', (c) => deliveryOrder(c.context, c.item)),
+  navigateToStore: act<PickUpCardScope>('gotoStore', (c) => gotoMap(c.context, c.item.task?.fromLatitude, c.item.task?.fromLongitude)),
 };
 
 export const deliveryCardHandlers = {
-  onTap: (c: DeliveryCardScope) => run('openTaskDetail', openTaskDetail(c.context, c.item, c.item.status)),
-  navigateToStore: (c: DeliveryCardScope) => run('gotoMap', gotoMap(c.context, c.item.task?.fromLatitude, c.item.task?.fromLongitude)),
-  navigateToCustomer: (c: DeliveryCardScope) => run('gotoMap', gotoMap(c.context, c.item.task?.toLatitude, c.item.task?.toLongitude)),
-  contactCustomer: (c: DeliveryCardScope) => contactCustomer(c.context, c.item),
-  completeOrder: (c: DeliveryCardScope) => run('completeOrder', completeOrder(c.context, c.item)),
+  onTap: act<DeliveryCardScope>('openTaskDetail', (c) => openTaskDetail(c.context, c.item, c.item.status)),
+  navigateToStore: act<DeliveryCardScope>('gotoStore', (c) => gotoMap(c.context, c.item.task?.fromLatitude, c.item.task?.fromLongitude)),
+  navigateToCustomer: act<DeliveryCardScope>('gotoCustomer', (c) => gotoMap(c.context, c.item.task?.toLatitude, c.item.task?.toLongitude)),
+  contactCustomer: act<DeliveryCardScope>('contactCustomer', (c) => contactCustomer(c.context, c.item)),
+  completeOrder: act<DeliveryCardScope>('completeOrder', (c) => completeOrder(c.context, c.item)),
 };
 
 export const abnormalCardHandlers = {
-  contactMerchant: (c: AbnormalCardScope) => contactMerchant(c.context, c.item),
-  confirmOrder: (c: AbnormalCardScope) => run('confirmOrder', confirmOrder(c.context, c.item, c.rebuild)),
+  contactMerchant: act<AbnormalCardScope>('contactMerchant', (c) => contactMerchant(c.context, c.item)),
+  confirmOrder: act<AbnormalCardScope>('confirmOrder', (c) => confirmOrder(c.context, c.item, c.rebuild)),
 };

@@ -12,6 +12,8 @@ export interface CardScope<I> {
   readonly context: BuildContext;
   /** Redraws the card (skipped once it has left the screen). */
   rebuild(): void;
+  /** False just after the card's place in its list came to show this order: a tap then was meant for the one before. */
+  settled(): boolean;
 }
 
 /** The new-task card also knows the duty state it read when it was created. */

@@ -1,4 +1,4 @@
-import { memo, type MouseEvent, type ReactNode, useMemo, useReducer, useRef, useEffect } from 'react';
+import { memo, type MouseEvent, type ReactNode, useMemo, useReducer, useRef, useEffect, useLayoutEffect } from 'react';
 import type { AbnormalItems } from '../../entity/order_abnormal_list_entity';
 import type { DeliveryItems } from '../../entity/order_delivery_list_entity';
 import type { PickUpItems } from '../../entity/order_pickuping_list_entity';
@@ -6,6 +6,7 @@ import type { TaskItems } from '../../entity/order_task_list_entity';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { StateKey, useStateKey } from '../../platform/navigator/keys';
 import { SharedPreferences } from '../../platform/preferences';
+import { useRowPlace } from '../../platform/refresher/row_places';
 import { poneNumFormat } from '../../utils/util';
 import { moneyText, valueText } from '../../utils/value_text';
 import { abnormalCardActions, deliveryCardActions, newTaskCardActions, pickUpCardActions } from './order_card_actions';
@@ -193,6 +194,9 @@ function CardButtons({ secondary, primary, done = false }: { secondary?: ButtonS
 function useCardScope<I>(item: I): [CardScope<I>, number] {
   const context = useBuildContext();
   const [version, bump] = useReducer((n: number) => n + 1, 0);
+  // The list's place this card is drawn at learns which order it shows now (the same order after a reload is no change).
+  const place = useRowPlace();
+  useLayoutEffect(() => place?.show((item as { id?: unknown }).id ?? item), [place, item]);
   const scope = useMemo<CardScope<I>>(
     () => ({
       item,
@@ -200,8 +204,9 @@ function useCardScope<I>(item: I): [CardScope<I>, number] {
       rebuild: () => {
         if (context.mounted) bump();
       },
+      settled: () => place?.settled() ?? true,
     }),
-    [item, context],
+    [item, context, place],
   );
   return [scope, version];
 }

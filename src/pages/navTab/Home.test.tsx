@@ -20,7 +20,8 @@ it('"个人中心" discards the order frame; "订单" brings it back on "新任�
   const { getNumMap, changeConInit } = HomePickUpPage._keyPick.current!.widget;
 
   fireEvent.click(item('个人中心'));
-  expect(screen.queryByText('配送单')).toBeNull();
+  // The frame switches once the centre's code is in.
+  await waitFor(() => expect(screen.queryByText('配送单')).toBeNull());
   expect(HomePickUpPage._keyPick.current).toBeNull();
   expect(item('个人中心').getAttribute('aria-current')).toBe('page');
   expect(item('订单').getAttribute('aria-current')).toBeNull();

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { HomePage } from './HomePage';
-import { lazyPage } from '../lazy_page';
+import { lazyPage, openLoaded } from '../lazy_page';
 import './Home.css';
 
-// The rider centre is not on the first road: its code loads when the tab is first selected.
+// The rider centre is not on the first road: its code loads when the tab is first selected, and the
+// frame stays on the orders until it is in.
 const MyCenterPage = lazyPage(() => import('./MyCenterPage').then((m) => m.MyCenterPage));
 
 function HouseIcon() {
@@ -34,6 +35,11 @@ const items = [
 /** The bottom-tab frame: only the selected page exists. */
 export function Home() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const select = (i: number) => {
+    if (i === currentIndex) return;
+    if (i === 1) void openLoaded(MyCenterPage, () => setCurrentIndex(1));
+    else setCurrentIndex(i);
+  };
   return (
     <div className="home">
       <div className="home-body">{currentIndex === 0 ? <HomePage /> : <MyCenterPage />}</div>
@@ -44,7 +50,7 @@ export function Home() {
             type="button"
             className={i === currentIndex ? 'home-bottom-item home-bottom-selected' : 'home-bottom-item'}
             aria-current={i === currentIndex ? 'page' : undefined}
-            onClick={() => i !== currentIndex && setCurrentIndex(i)}
+            onClick={() => select(i)}
           >
             {item.icon}
             <span className="home-bottom-label">{item.label}</span>

@@ -9,8 +9,9 @@ import { ApiResult } from '../../utils/api/apiResult';
 import type { Color } from '../../utils/color';
 import { isJsonObject } from '../../utils/json/json_value';
 import { parseJson } from '../../utils/json/parse_json';
+import { oneAtATime } from '../../utils/one_at_a_time';
 import { hexStringColor } from '../../utils/util';
-import { lazyPage } from '../lazy_page';
+import { type LazyPage, lazyPage, openLoaded } from '../lazy_page';
 import { Icon, type IconName } from './center_icons';
 import { callService, getRiderInfo, goOffDuty, goOnDuty, logFailure, logOutDialog, type UserInfoScope } from './my_center_actions';
 import './MyCenterPage.css';
@@ -133,8 +134,10 @@ export class _UserInfoState implements UserInfoScope {
     logOutDialog(this, context);
   }
 
-  push(page: () => JSX.Element): void {
-    void this.context.navigator.push(materialPageRoute(page));
+  /** Pushes `page` once the code of `screen` is in; one screen from here at a time, however fast the taps. */
+  push(screen: LazyPage<never>, page: () => JSX.Element): void {
+    const open = () => openLoaded(screen, () => this.context.navigator.push(materialPageRoute(page)));
+    void oneAtATime(this.context, 'openScreen', open);
   }
 }
 
@@ -168,7 +171,7 @@ function UserInfoView({ state: s }: { state: _UserInfoState }) {
               <div className="my-center-name">{s.realName === '' ? '暂无' : s.realName}</div>
               <div className="my-center-phone">{s.phone === '' ? '暂无' : s.phone}</div>
             </div>
-            <button type="button" className="my-center-settings" aria-label="设置" onClick={() => s.push(() => <SettingsPage />)}>
+            <button type="button" className="my-center-settings" aria-label="设置" onClick={() => s.push(SettingsPage, () => <SettingsPage />)}>
               <Icon name="settings" size={30} color="#999999" />
             </button>
           </div>
@@ -190,10 +193,10 @@ function UserInfoView({ state: s }: { state: _UserInfoState }) {
             title="历史送单"
             trailing={<span style={{ color: BRAND }}>{`今日已完成${s.todayCount}单`}</span>}
             arrow
-            onTap={() => s.push(() => <DeliveryOrderPage />)}
+            onTap={() => s.push(DeliveryOrderPage, () => <DeliveryOrderPage />)}
           />
-          <MenuRow icon="wallet" title="收入账单" arrow onTap={() => s.push(() => <BillOrderPage />)} />
-          <MenuRow icon="city" title="授权社区" arrow onTap={() => s.push(() => <CommunityPage />)} />
+          <MenuRow icon="wallet" title="收入账单" arrow onTap={() => s.push(BillOrderPage, () => <BillOrderPage />)} />
+          <MenuRow icon="city" title="授权社区" arrow onTap={() => s.push(CommunityPage, () => <CommunityPage />)} />
           <MenuRow
             icon="phone"
             title="联系客服"

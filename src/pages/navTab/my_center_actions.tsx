@@ -169,7 +169,7 @@ export function goOffDuty(s: UserInfoScope, value: boolean): void {
 
 /** The customer-service call: always the configured number, whatever is shown beside the row. */
 export function callService(s: UserInfoScope): void {
-  contactPhone(s.context, Config.servicePhone);
+  void contactPhone(s.context, Config.servicePhone);
 }
 
 /** "退出当前登录账号": after the rider confirms, the sign-in is wiped, the rider goes off duty and back to sign-in. */

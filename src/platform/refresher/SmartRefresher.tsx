@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { ClassicFooter, ClassicHeader, FOOTER_HEIGHT, HEADER_HEIGHT } from './indicators';
 import { LoadStatus, RefreshStatus, type RefreshController } from './refresh_controller';
+import { RowPlacesContext } from './row_places';
 import './refresher.css';
 
 /** How far (after friction) the content must be pulled before letting go refreshes. */
@@ -194,7 +195,7 @@ export function SmartRefresher({
             {header(snapshot.header)}
           </div>
         )}
-        {children}
+        <RowPlacesContext.Provider value={controller.rowPlaces}>{children}</RowPlacesContext.Provider>
         {enablePullUp && (
           <div ref={footerRef} className="refresher-footer" style={{ height: FOOTER_HEIGHT }} data-status={snapshot.footer}>
             {footer(snapshot.footer)}

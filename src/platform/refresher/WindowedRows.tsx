@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { RowPlaceContext, RowPlacesContext } from './row_places';
 
 /** Lists up to this long keep every row drawn (a landed page's rows off screen follow one per frame); longer ones draw only the rows near the screen. */
 export const WINDOW_FROM = 40;
@@ -38,6 +39,7 @@ const canMeasure = () => typeof ResizeObserver !== 'undefined';
  * rows the list holds. Without ResizeObserver (nothing can be measured) every row is drawn.
  */
 export function WindowedRows<I extends object>({ items, row, className }: WindowedRowsProps<I>) {
+  const places = useContext(RowPlacesContext);
   const boxRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new WeakMap<I, number>()).current;
   const measured = useRef({ sum: 0, count: 0 }).current;
@@ -212,7 +214,7 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
   for (let i = from; i < to; i++) {
     rows.push(
       <div key={i} className="windowed-row" data-index={i}>
-        {row(items[i]!, i)}
+        <RowPlaceContext.Provider value={places?.at(i) ?? null}>{row(items[i]!, i)}</RowPlaceContext.Provider>
       </div>,
     );
   }

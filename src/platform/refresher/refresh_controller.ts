@@ -1,3 +1,5 @@
+import { RowPlaces } from './row_places';
+
 /** The pull-down header's state. */
 export const RefreshStatus = {
   idle: 'idle',
@@ -35,6 +37,8 @@ export interface RefresherSnapshot {
  * the gestures; the screen reports the outcome of each refresh and load through the methods below.
  */
 export class RefreshController {
+  /** What the list's rows showed, kept across reloads (a tap on a row that just changed is dropped). */
+  readonly rowPlaces = new RowPlaces();
   private snapshot: RefresherSnapshot = { header: RefreshStatus.idle, footer: LoadStatus.idle };
   private readonly listeners = new Set<() => void>();
   private endTimer: ReturnType<typeof setTimeout> | null = null;

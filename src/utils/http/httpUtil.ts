@@ -219,16 +219,21 @@ export class HttpUtil {
 
   /** The service client's own toast: top, grey, black text. */
   showToast(message: string): void {
-    showPlatformToast({
-      msg: message,
-      gravity: 'top',
-      backgroundColor: '#9E9E9E',
-      textColor: '#000000',
-      fontSize: 16,
-      durationMs: isIOS() ? 2000 : undefined,
-    });
+    showClientToast(message);
   }
 
   /** Request log hook; request logging is off, and parameters and headers never reach the console. */
   printLog(_text: string): void {}
+}
+
+/** The service client's toast (top, grey, black text), also for a screen whose code could not be fetched. */
+export function showClientToast(message: string): void {
+  showPlatformToast({
+    msg: message,
+    gravity: 'top',
+    backgroundColor: '#9E9E9E',
+    textColor: '#000000',
+    fontSize: 16,
+    durationMs: isIOS() ? 2000 : undefined,
+  });
 }
