@@ -54,9 +54,10 @@ async function withServer(mode: 'development' | 'production', run: (base: string
 }
 
 describe('one origin for the app and the API', () => {
-  it('serves files, falls back to index.html for app paths, and 404s unknown API paths', async () => {
+  it('serves files, falls back to index.html for app paths, and 404s unknown API paths and build files', async () => {
     await withServer('development', async (base) => {
       expect(await (await fetch(`${base}/assets/app.js`)).text()).toBe('console.log(1)');
+      expect((await fetch(`${base}/assets/TaskDetailPage-old.js`)).status).toBe(404);
       for (const path of ['/', '/home', '/orders/12?x=1']) {
         const res = await fetch(base + path);
         expect([res.status, await res.text()], path).toEqual([200, '<!doctype html><title>rider</title>']);

@@ -96,6 +96,9 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url);
+    // A build file that is gone (an old build's chunk after a deploy) is a 404, never the app page,
+    // so the app can tell it must reload to pick up the new build.
+    if (path.startsWith('/assets/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
     if (hasApp && isPage) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).type(JSON_TYPE).send(writeJson({ ret: 404, msg: '接口不存在' }));
