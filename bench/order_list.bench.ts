@@ -9,7 +9,8 @@
 // 300 cards, and the layout shifts meanwhile. Also Lighthouse's benchmarkIndex of this machine,
 // so figures from two machines compare. Needs the browser-test build
 // (`npx vite build --mode devback`). Run alone with `npx tsx bench/order_list.bench.ts`;
-// BENCH_CARDS, BENCH_CPU (a list: "4,6"), BENCH_TAPS and BENCH_ROUNDS change the run.
+// BENCH_CARDS, BENCH_CPU (a list: "4,6"), BENCH_TAPS and BENCH_ROUNDS change the run, and
+// BENCH_BUILDS ("dist-a,dist-b") runs several builds of ours against the one anchor.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -283,44 +284,61 @@ function line(name: string, r: Run): string {
   );
 }
 
-function ratios(ours: Run, anchor: Run): string {
+function ratios(name: string, ours: Run, anchor: Run): string {
   const o = figures(ours);
   const a = figures(anchor);
   const x = (k: keyof ReturnType<typeof figures>) => (a[k] ? `${(o[k] / a[k]).toFixed(2)}` : 'n/a');
   return (
-    `ours / anchor: share under 50 ms ${x('share')}, landing frame p50 ${x('frameP50')} p95 ${x('frameP95')}, ` +
+    `${name} / anchor: share under 50 ms ${x('share')}, landing frame p50 ${x('frameP50')} p95 ${x('frameP95')}, ` +
     `reply to first card p50 ${x('appendP50')} p95 ${x('appendP95')}, tap p50 ${x('tapP50')} p75 ${x('tapP75')} max ${x('tapMax')}`
   );
+}
+
+/** The builds to run as "ours": the browser-test build, or those named in BENCH_BUILDS ("dist-a,dist-b") to compare in one run. */
+function builds(): string[] {
+  const named = process.env.BENCH_BUILDS?.split(',').filter(Boolean);
+  return named?.length ? named : [process.env.E2E_DIST ?? 'dist'];
 }
 
 export async function benchOrderList(): Promise<string> {
   const referenceDir = new URL('../dist-bench-reference/', import.meta.url).pathname;
   await build({ configFile: referenceConfig, mode: 'devback', logLevel: 'warn' });
-  const h = await startHarness();
+  const dirs = builds();
+  const harnesses: Array<{ h: Harness; token: string }> = [];
   try {
-    for (let added = 0; added < TARGET; added += 100) await h.control('tasks/add', { count: 100 });
-    const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
+    for (const dir of dirs) {
+      const h = await startHarness({ staticDir: new URL(`../${dir}`, import.meta.url).pathname });
+      harnesses.push({ h, token: '' });
+      for (let added = 0; added < TARGET; added += 100) await h.control('tasks/add', { count: 100 });
+      harnesses[harnesses.length - 1]!.token = (await h.control<{ token: string }>('token', { rider: 'on-duty' })).token;
+    }
+    const lists: Array<{ name: string; at: (typeof harnesses)[number]; kind: ListKind }> = [
+      ...dirs.map((dir, i) => ({ name: dirs.length > 1 ? `ours (${dir})` : 'ours', at: harnesses[i]!, kind: 'ours' as const })),
+      { name: 'anchor', at: harnesses[0]!, kind: 'anchor' },
+    ];
     const runs = new Map<string, Run[]>();
-    // Turns alternate which list goes first, so a drift of the machine's load falls on both.
+    // Turns change which list goes first, so a drift of the machine's load falls on all of them.
+    let turn = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, cpu] of CPU_RATES.entries()) {
-        const order: ListKind[] = (round + i) % 2 === 0 ? ['ours', 'anchor'] : ['anchor', 'ours'];
-        for (const kind of order) {
-          const key = `${kind}@${cpu}`;
-          runs.set(key, [...(runs.get(key) ?? []), await runList(h, kind, token, referenceDir, cpu)]);
+      for (const cpu of CPU_RATES) {
+        const order = lists.map((_, i) => lists[(i + turn) % lists.length]!);
+        turn++;
+        for (const l of order) {
+          const key = `${l.name}@${cpu}`;
+          runs.set(key, [...(runs.get(key) ?? []), await runList(l.at.h, l.kind, l.at.token, referenceDir, cpu)]);
         }
       }
     }
-    const index = await benchmarkIndex(h.baseURL);
+    const index = await benchmarkIndex(harnesses[0]!.h.baseURL);
     const out = [`Lighthouse benchmarkIndex of this machine ${index.toFixed(0)}`];
     for (const cpu of CPU_RATES) {
-      const ours = merge(runs.get(`ours@${cpu}`)!);
       const anchor = merge(runs.get(`anchor@${cpu}`)!);
-      out.push(`  ${cpu}× CPU ${line('ours', ours)}`, `  ${cpu}× CPU ${line('anchor', anchor)}`, `  ${cpu}× CPU ${ratios(ours, anchor)}`);
+      for (const l of lists) out.push(`  ${cpu}× CPU ${line(l.name, merge(runs.get(`${l.name}@${cpu}`)!))}`);
+      for (const l of lists.slice(0, -1)) out.push(`  ${cpu}× CPU ${ratios(l.name, merge(runs.get(`${l.name}@${cpu}`)!), anchor)}`);
     }
     return out.join('\n');
   } finally {
-    await h.close();
+    for (const { h } of harnesses) await h.close();
   }
 }
 
