@@ -307,7 +307,9 @@ export async function benchOrderList(): Promise<string> {
   const harnesses: Array<{ h: Harness; token: string }> = [];
   try {
     for (const dir of dirs) {
-      const h = await startHarness({ staticDir: new URL(`../${dir}`, import.meta.url).pathname });
+      // The harness serves the build named by E2E_DIST.
+      process.env.E2E_DIST = dir;
+      const h = await startHarness();
       harnesses.push({ h, token: '' });
       for (let added = 0; added < TARGET; added += 100) await h.control('tasks/add', { count: 100 });
       harnesses[harnesses.length - 1]!.token = (await h.control<{ token: string }>('token', { rider: 'on-duty' })).token;
