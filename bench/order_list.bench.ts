@@ -35,7 +35,8 @@ interface Probe {
   /** Long animation frames (over 50 ms): the browser reports no shorter ones. */
   frames: Array<{ start: number; duration: number }>;
   shifts: Array<{ value: number; sources: string[] }>;
-  events: Array<{ name: string; duration: number; interactionId: number }>;
+  /** `processing`: the event's own handlers, unrounded (`duration` is in steps of 8 ms). */
+  events: Array<{ name: string; duration: number; processing: number; interactionId: number }>;
 }
 type Probed = Window & { __probe: Probe };
 
@@ -46,6 +47,8 @@ interface Run {
   appends: number[];
   /** Each tap's longest event: 0 when under 16 ms (not reported). */
   taps: number[];
+  /** Each tap's time in its event handlers. */
+  handlers: number[];
   /** Main-thread busy share while the footer's spinner shows before a request. */
   busy: number[];
   cardShift: number;
@@ -88,8 +91,8 @@ async function openList(h: Harness, kind: ListKind, token: string, referenceDir:
       }
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { interactionId: number }>) {
-        probe.events.push({ name: e.name, duration: e.duration, interactionId: e.interactionId });
+      for (const e of list.getEntries() as Array<PerformanceEntry & { interactionId: number; processingStart: number; processingEnd: number }>) {
+        probe.events.push({ name: e.name, duration: e.duration, processing: e.processingEnd - e.processingStart, interactionId: e.interactionId });
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
     new PerformanceObserver((list) => {
@@ -185,6 +188,7 @@ async function runList(h: Harness, kind: ListKind, token: string, referenceDir: 
   // Whatever that scroll drew is done before the finger comes down.
   await wait(1000);
   const taps: number[] = [];
+  const handlers: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     const seen = await page.evaluate(() => (window as unknown as Probed).__probe.events.length);
     // A raw touch, as a finger gives it: Playwright's own tap adds listeners that would be timed too.
@@ -194,7 +198,9 @@ async function runList(h: Harness, kind: ListKind, token: string, referenceDir: 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await wait(800);
     const events = await page.evaluate((from) => (window as unknown as Probed).__probe.events.slice(from), seen);
-    taps.push(Math.max(0, ...events.filter((e) => e.interactionId > 0).map((e) => e.duration)));
+    const tap = events.filter((e) => e.interactionId > 0);
+    taps.push(Math.max(0, ...tap.map((e) => e.duration)));
+    handlers.push(tap.reduce((sum, e) => sum + e.processing, 0));
   }
   const probe = await page.evaluate(() => (window as unknown as Probed).__probe);
   await context.close();
@@ -209,6 +215,7 @@ async function runList(h: Harness, kind: ListKind, token: string, referenceDir: 
     after: probe.appends.map((a) => longFrame(a.at, a.at + 1000)),
     appends: probe.appends.map((a) => a.ms),
     taps,
+    handlers,
     busy,
     cardShift,
     footerShift: probe.shifts.reduce((sum, s) => sum + s.value, 0) - cardShift,
@@ -240,6 +247,7 @@ const merge = (runs: Run[]): Run => ({
   after: runs.flatMap((r) => r.after),
   appends: runs.flatMap((r) => r.appends),
   taps: runs.flatMap((r) => r.taps),
+  handlers: runs.flatMap((r) => r.handlers),
   busy: runs.flatMap((r) => r.busy),
   cardShift: Math.max(...runs.map((r) => r.cardShift)),
   footerShift: Math.max(...runs.map((r) => r.footerShift)),
@@ -264,6 +272,7 @@ function figures(r: Run) {
     tapP50: percentile(tap, 50),
     tapP75: percentile(tap, 75),
     tapMax: Math.max(...tap),
+    handlersP50: percentile(r.handlers, 50),
     busy: percentile(r.busy, 50),
   };
 }
@@ -278,7 +287,7 @@ function line(name: string, r: Run): string {
     `${name}: ${r.landing.length} landings to ${r.cards} cards, ${f.under50} (${pct(f.share)}) in a frame under 50 ms, ` +
     `landing frame p50 ${frameMs(f.frameP50)} p95 ${frameMs(f.frameP95)}, longest in the second after ${frameMs(f.after)}; ` +
     `reply end to first card p50 ${f.appendP50.toFixed(0)} ms p95 ${f.appendP95.toFixed(0)} ms; ` +
-    `${r.taps.length} taps p50 ${tapMs(f.tapP50)} p75 ${tapMs(f.tapP75)} max ${tapMs(f.tapMax)}; ` +
+    `${r.taps.length} taps p50 ${tapMs(f.tapP50)} p75 ${tapMs(f.tapP75)} max ${tapMs(f.tapMax)}, in its handlers p50 ${f.handlersP50.toFixed(1)} ms; ` +
     `main thread busy while the footer waits ${pct(f.busy)}; ` +
     `layout shift of cards ${r.cardShift.toFixed(4)}, of the footer below a landed page ${r.footerShift.toFixed(4)} in ${r.footerMoves} moves`
   );
