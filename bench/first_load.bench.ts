@@ -41,7 +41,7 @@ function chromiumPath(): string {
 }
 
 /** A headless Chromium with its DevTools port open; resolves with the port. */
-function launchChromium(profile: string): Promise<{ child: ChildProcess; port: number }> {
+export function launchChromium(profile: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     chromiumPath(),
     ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',

@@ -136,12 +136,16 @@ export function buildGrid(line: { title?: string; num?: number; amount?: number 
   );
 }
 
-/** The delivery time, the divider above the goods, and the goods tile whose state lives in `isExpanded`. */
-function TimeAndGoods({ item, rebuild }: { item: OrderRecord; rebuild: () => void }) {
+/**
+ * The delivery time, the divider above the goods, and the goods tile whose state lives in
+ * `isExpanded`. A fold redraws this section alone, not the whole card.
+ */
+function TimeAndGoods({ item }: { item: OrderRecord }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const open = item.isExpanded === true;
   const _changeOpacity = () => {
     item.isExpanded = !open;
-    rebuild();
+    redraw();
   };
   return (
     <>
@@ -249,7 +253,7 @@ function GetNewTaskItemView({ item }: { item: TaskItems }) {
         first={valueText(item.homeServiceAddress)}
         second={place(item.homeServiceAddresses?.areaName, item.homeServiceAddress)}
       />
-      <TimeAndGoods item={item} rebuild={scope.rebuild} />
+      <TimeAndGoods item={item} />
       <CardButtons primary={{ label: '抢单', onTap: () => newTaskCardActions.grab(scope) }} />
     </Card>
   );
@@ -286,7 +290,7 @@ function GetPickUpItemView({ item, cardKey }: { item: PickUpItems; cardKey?: Sta
         first={place(item.homeServiceAddresses?.areaName, item.homeServiceAddress)}
         second={maskedPhone(item.homeServiceAddresses?.phone)}
       />
-      <TimeAndGoods item={item} rebuild={scope.rebuild} />
+      <TimeAndGoods item={item} />
       {buttons}
     </Card>
   );
@@ -314,7 +318,7 @@ function GetDeliveryItemView({ item }: { item: DeliveryItems }) {
         firstEnd={<NaviIcon label="导航到顾客" onTap={() => a.navigateToCustomer(scope)} />}
         second={maskedPhone(item.homeServiceAddresses?.phone)}
       />
-      <TimeAndGoods item={item} rebuild={scope.rebuild} />
+      <TimeAndGoods item={item} />
       <CardButtons secondary={{ label: '联系顾客', onTap: () => a.contactCustomer(scope) }} primary={{ label: '确认已送达', onTap: () => a.completeOrder(scope) }} />
     </Card>
   );

@@ -43,13 +43,22 @@ const icons: Record<Exclude<RefreshStatus, 'refreshing'>, ReactNode> = {
   ),
 };
 
-/** An iOS-style activity indicator: twelve fading ticks. */
+/** Tick `i` as bright as it would be in the fade that starts at tick 0 and runs clockwise. */
+const TICK_OPACITY = Array.from({ length: 12 }, (_, i) => 1 - (0.85 * ((12 - i) % 12)) / 12);
+
+/**
+ * An iOS-style activity indicator: twelve ticks fading round. The ticks keep fixed shades and the
+ * one element holding them turns a twelfth at a time, a transform the compositor runs, so nothing
+ * is restyled on the main thread while it spins.
+ */
 export function CupertinoSpinner({ size = 20 }: { size?: number }) {
   return (
     <span className="cupertino-spinner" role="progressbar" aria-label="加载中" style={{ width: size, height: size }}>
-      {Array.from({ length: 12 }, (_, i) => (
-        <i key={i} style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${(i - 12) / 12}s` }} />
-      ))}
+      <span className="cupertino-spinner-ticks">
+        {TICK_OPACITY.map((opacity, i) => (
+          <i key={i} style={{ transform: `rotate(${i * 30}deg)`, opacity }} />
+        ))}
+      </span>
     </span>
   );
 }
