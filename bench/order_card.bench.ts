@@ -1,7 +1,7 @@
 // What one new-task card costs the browser at 6× CPU throttling, apart from the app's own script:
 // a copy of a drawn card put into the list and laid out at once, twelve times, one per frame; the
 // median is the floor under any frame that draws a card. Needs the browser-test build
-// (`npx vite build --mode devback`).
+// (`npm run build:test`).
 import { pathToFileURL } from 'node:url';
 import { openRiderPage, startHarness } from '../e2e/harness';
 

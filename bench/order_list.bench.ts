@@ -8,7 +8,7 @@
 // request, the main thread's busy share. Then the Event Timing of taps on a card's goods tile at
 // 300 cards, and the layout shifts meanwhile. Also Lighthouse's benchmarkIndex of this machine,
 // so figures from two machines compare. Needs the browser-test build
-// (`npx vite build --mode devback`). Run alone with `npx tsx bench/order_list.bench.ts`;
+// (`npm run build:test`). Run alone with `npx tsx bench/order_list.bench.ts`;
 // BENCH_CARDS, BENCH_CPU (a list: "4,6"), BENCH_TAPS and BENCH_ROUNDS change the run, and
 // BENCH_BUILDS ("dist-a,dist-b") runs several builds of ours against the one anchor.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -306,7 +306,7 @@ function ratios(name: string, ours: Run, anchor: Run): string {
 /** The builds to run as "ours": the browser-test build, or those named in BENCH_BUILDS ("dist-a,dist-b") to compare in one run. */
 function builds(): string[] {
   const named = process.env.BENCH_BUILDS?.split(',').filter(Boolean);
-  return named?.length ? named : [process.env.E2E_DIST ?? 'dist'];
+  return named?.length ? named : [process.env.E2E_DIST ?? 'dist-test'];
 }
 
 export async function benchOrderList(): Promise<string> {

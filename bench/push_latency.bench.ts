@@ -1,6 +1,6 @@
 // A pushed frame, from the hub's socket to the toast on the rider's page, over loopback.
 // Round trip on one clock: the page reports each toast back through an exposed function.
-// Needs the browser-test build (`npx vite build --mode devback`). Run alone with
+// Needs the browser-test build (`npm run build:test`). Run alone with
 // `npx tsx bench/push_latency.bench.ts`.
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
