@@ -173,6 +173,14 @@ export function registerControlApi(app: FastifyInstance, deps: ControlDeps): voi
     return { ids: store.addTasks(count), pushedTo: hub.openCount };
   });
 
+  // Long first pages: the order lists answer pages of `size` rows (absent: the size the app asks for).
+  route('POST', '/lists/page-size', (b) => {
+    const size = optNumber(b, 'size');
+    if (size !== undefined && (!Number.isInteger(size) || size < 1 || size > 5000)) throw new BadRequest('size must be 1 to 5000');
+    store.listPageSize = size ?? null;
+    return { size: store.listPageSize };
+  });
+
   route('POST', '/orders/cancel', (b) => {
     const id = optNumber(b, 'orderId');
     if (id === undefined) throw new BadRequest('orderId is required');
