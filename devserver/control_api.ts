@@ -176,7 +176,7 @@ export function registerControlApi(app: FastifyInstance, deps: ControlDeps): voi
   // Long first pages: the order lists answer pages of `size` rows (absent: the size the app asks for).
   route('POST', '/lists/page-size', (b) => {
     const size = optNumber(b, 'size');
-    if (size !== undefined && (!Number.isInteger(size) || size < 1 || size > 5000)) throw new BadRequest('size must be 1 to 5000');
+    if (size !== undefined && (!Number.isInteger(size) || size < 1 || size > 10000)) throw new BadRequest('size must be 1 to 10000');
     store.listPageSize = size ?? null;
     return { size: store.listPageSize };
   });
