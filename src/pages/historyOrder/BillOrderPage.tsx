@@ -6,6 +6,7 @@ import { materialPageRoute } from '../../platform/navigator/route';
 import { ClassicFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
+import { WindowedRows } from '../../platform/refresher/WindowedRows';
 import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
@@ -279,7 +280,7 @@ interface RecordsListProps {
 export function RecordsList({ items, controller, onRefresh, onLoading, footer }: RecordsListProps) {
   return (
     <SmartRefresher controller={controller} enablePullUp onRefresh={onRefresh} onLoading={onLoading} footer={footer} className="bill-list">
-      {items.length === 0 ? <NoneItem /> : items.map((item, i) => <GetBillOrderItem key={item.id ?? `i${i}`} item={item} />)}
+      {items.length === 0 ? <NoneItem /> : <WindowedRows items={items} row={(item) => <GetBillOrderItem item={item} />} />}
     </SmartRefresher>
   );
 }

@@ -4,6 +4,7 @@ import { useBuildContext } from '../../platform/navigator/build_context';
 import { pagedFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
+import { WindowedRows } from '../../platform/refresher/WindowedRows';
 import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
@@ -192,7 +193,7 @@ function bodyWidget(
       footer={pagedFooter(s.items.length, s.total)}
       className="delivery-list"
     >
-      {s.items.length === 0 ? <NoneItem /> : s.items.map((item, i) => <GetDeliveryOrderItem key={`${i}:${String(item.id)}`} item={item} />)}
+      {s.items.length === 0 ? <NoneItem /> : <WindowedRows items={s.items} row={(item) => <GetDeliveryOrderItem item={item} />} />}
     </SmartRefresher>
   );
 }
