@@ -162,7 +162,7 @@ describe('a long order list', () => {
     // The end, screen by screen as a rider flings, reaches the footer.
     const list = page.locator('.refresher').first();
     await expect
-      .poll(() => list.evaluate((el) => (el.scrollBy(0, 4 * el.clientHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1)), { timeout: 30000, intervals: [50] })
+      .poll(() => list.evaluate((el) => (el.scrollBy(0, 4 * el.clientHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1)), { timeout: 30000, interval: 50 })
       .toBe(true);
     expect(await page.locator('.refresher-footer').isVisible()).toBe(true);
     expect(await page.locator('.order-card').count()).toBeLessThan(40);
