@@ -1,5 +1,6 @@
 // npm run bench: one line per benchmark. Not a test: figures vary with the machine.
 import { benchFirstLoad } from './first_load.bench';
+import { benchFirstPage } from './first_page.bench';
 import { benchJsonParse } from './json_parse.bench';
 import { benchOrderCard } from './order_card.bench';
 import { benchOrderList } from './order_list.bench';
@@ -11,6 +12,7 @@ const benches: Array<[string, () => Promise<string>]> = [
   ['first load on a slow phone', benchFirstLoad],
   ['order list growing to 300 cards', benchOrderList],
   ['one order card', benchOrderCard],
+  ['first page of 1,000 orders', benchFirstPage],
 ];
 
 const only = process.argv[2];

@@ -115,6 +115,16 @@ describe('controls', () => {
     await expect(t.dev('/riders/area', { communityId: first.communityId, revoke: true })).rejects.toThrow(/400/);
   });
 
+  it('answers the order lists with pages of the set size until reset', async () => {
+    const page = async (pageNum: number) => (await t.call('GET', LIST, { token, params: { pageNum, pageSize: 10 } })).json.data;
+    await t.dev('/lists/page-size', { size: 20 });
+    expect(await page(1)).toMatchObject({ total: 26, pageSize: 20, totalPage: 2, currPage: 1 });
+    expect((await page(2)).items).toHaveLength(6);
+    await expect(t.dev('/lists/page-size', { size: 0 })).rejects.toThrow(/400/);
+    await t.dev('/reset', {});
+    expect((await page(1)).items).toHaveLength(10);
+  });
+
   it('issues tokens for each seeded rider and resets the seed', async () => {
     const off = await t.token('off-duty');
     expect((await t.call('GET', '/api/v2/rider/riderInfo', { token: off })).json.data.workStatus).toBe(0);

@@ -183,6 +183,14 @@ export function registerControlApi(app: FastifyInstance, deps: ControlDeps): voi
     return { ids: store.addRecords(kind as AddedKind, store.riderByKey(key as RiderKey).id, count) };
   });
 
+  // Long first pages: the order lists answer pages of `size` rows (absent: the size the app asks for).
+  route('POST', '/lists/page-size', (b) => {
+    const size = optNumber(b, 'size');
+    if (size !== undefined && (!Number.isInteger(size) || size < 1 || size > 10000)) throw new BadRequest('size must be 1 to 10000');
+    store.listPageSize = size ?? null;
+    return { size: store.listPageSize };
+  });
+
   route('POST', '/orders/cancel', (b) => {
     const id = optNumber(b, 'orderId');
     if (id === undefined) throw new BadRequest('orderId is required');

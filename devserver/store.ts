@@ -35,6 +35,8 @@ export class DevStore {
   state: DevState;
   private readonly tokens = new Map<string, number>();
   private sink: PushSink = { newTasks() {}, orderCancelled() {} };
+  /** Page size the order lists answer with whatever the app asks (long-page tests); null: the app's own. */
+  listPageSize: number | null = null;
 
   constructor(readonly now: () => Date) {
     this.state = seed(now());
@@ -47,6 +49,7 @@ export class DevStore {
   /** Back to the seed. Issued tokens stay valid: the seeded riders keep their ids. */
   reset(): void {
     this.state = seed(this.now());
+    this.listPageSize = null;
   }
 
   // --- riders and tokens ---
@@ -120,7 +123,8 @@ export class DevStore {
   list(name: ListName, rider: RiderRec, page: Page): Envelope {
     const stage = LIST_STAGE[name];
     const view = stage === 'abnormal' ? 'abnormal' : 'list';
-    return ok(paged(this.ordersOf(stage, rider.id), page, (o) => orderView(o.order, view)));
+    const size = this.listPageSize ?? page.pageSize;
+    return ok(paged(this.ordersOf(stage, rider.id), { ...page, pageSize: size }, (o) => orderView(o.order, view)));
   }
 
   exceptionCount(rider: RiderRec): Envelope {

@@ -131,4 +131,42 @@ describe('a long order list', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('draws a first page of 1,000 cards at once: only those near the screen, the first one within 200 ms of the reply', async () => {
+    await h.control('reset', {});
+    for (let i = 0; i < 10; i++) await h.control('tasks/add', { count: 100 });
+    await h.control('lists/page-size', { size: 2000 });
+    const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
+    const { page, errors, context } = await openRiderPage(h, { prefs: { isAgrement: true, marlow_zt_isFirst: true }, tokens: { _accessToken: token } });
+    // Each frame: when a card first has its top inside the screen.
+    await context.addInitScript(`
+      const look = () => {
+        const top = document.querySelector('.order-card')?.getBoundingClientRect().top;
+        if (top !== undefined && top >= 0 && top < innerHeight) window.__firstCard = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    await page.goto('/');
+    await page.locator('.order-card').first().waitFor();
+    const [replied, shown] = await page.evaluate(async () => {
+      while (!(window as unknown as { __firstCard?: number }).__firstCard) await new Promise((r) => requestAnimationFrame(r));
+      const reply = performance.getEntriesByType('resource').find((r) => r.name.includes('/task/list')) as PerformanceResourceTiming;
+      return [reply.responseEnd, (window as unknown as { __firstCard: number }).__firstCard];
+    });
+    expect(shown - replied).toBeLessThan(200);
+    expect(await rows(page)).toBe(1026);
+    expect(await page.locator('.order-card').count()).toBeLessThan(20);
+    await noDialog(page);
+
+    // The end, screen by screen as a rider flings, reaches the footer.
+    const list = page.locator('.refresher').first();
+    await expect
+      .poll(() => list.evaluate((el) => (el.scrollBy(0, 4 * el.clientHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1)), { timeout: 30000, interval: 50 })
+      .toBe(true);
+    expect(await page.locator('.refresher-footer').isVisible()).toBe(true);
+    expect(await page.locator('.order-card').count()).toBeLessThan(40);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -4,6 +4,7 @@ import { useBuildContext, type BuildContext } from '../../platform/navigator/bui
 import { ClassicFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
+import { WindowedRows } from '../../platform/refresher/WindowedRows';
 import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneListImage from '../../resource/images/noneList.png';
@@ -129,7 +130,7 @@ function bodyWidget(state: _CommunityPageState, listFuture: FutureSnapshot<Rider
       onLoading={state._onLoading}
       footer={(status) => <ClassicFooter status={status} idleText="没有更多数据了" readyText={readyText} />}
     >
-      {areaList.length === 0 ? <NoneItem /> : areaList.map((item, i) => <GetCommunityItem key={item.id ?? `i${i}`} item={item} />)}
+      {areaList.length === 0 ? <NoneItem /> : <WindowedRows items={areaList} row={(item) => <GetCommunityItem item={item} />} />}
     </SmartRefresher>
   );
 }

@@ -5,6 +5,7 @@ import { pagedFooter } from '../../platform/refresher/indicators';
 import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
+import { WindowedRows } from '../../platform/refresher/WindowedRows';
 import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
@@ -149,7 +150,7 @@ function bodyWidget(
       footer={pagedFooter(items.length, total)}
       className="delivery-list"
     >
-      {items.length === 0 ? <NoneItem /> : items.map((item, i) => <GetDeliveryOrderItem key={`${i}:${String(item.id)}`} item={item} />)}
+      {items.length === 0 ? <NoneItem /> : <WindowedRows items={items} row={(item) => <GetDeliveryOrderItem item={item} />} />}
     </SmartRefresher>
   );
 }

@@ -2,6 +2,7 @@ import type { BalanceRecordListEntity, RecordItems } from '../../entity/balance_
 import type { PageRead } from '../../platform/refresher/paged_list';
 import type { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
+import { WindowedRows } from '../../platform/refresher/WindowedRows';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
 import { errorText, type FutureSnapshot } from '../../utils/use_future';
@@ -78,7 +79,7 @@ interface RecordsListProps {
 export function RecordsList({ items, controller, onRefresh, onLoading, footer }: RecordsListProps) {
   return (
     <SmartRefresher controller={controller} enablePullUp onRefresh={onRefresh} onLoading={onLoading} footer={footer} className="bill-list">
-      {items.length === 0 ? <NoneItem /> : items.map((item, i) => <GetBillOrderItem key={item.id ?? `i${i}`} item={item} />)}
+      {items.length === 0 ? <NoneItem /> : <WindowedRows items={items} row={(item) => <GetBillOrderItem item={item} />} />}
     </SmartRefresher>
   );
 }

@@ -9,8 +9,8 @@ const MARGIN_SCREENS = 1;
 const KEEP_SCREENS = 0.5;
 /** Height assumed for a row never drawn, until some row has been measured. */
 const FIRST_GUESS_PX = 200;
-/** Rows drawn per frame, after the first, until every row has been measured once. */
-const ROWS_PER_FRAME = 1;
+/** Passes of the first draw that measure the drawn rows and add those the screen still lacks. */
+const FIRST_DRAW_PASSES = 3;
 
 export interface WindowedRowsProps<I extends object> {
   items: readonly I[];
@@ -32,11 +32,16 @@ const canMeasure = () => typeof ResizeObserver !== 'undefined';
  * (or as the rows measured so far on average), so the scroll height, the footer and the pull-up at
  * the end work as with every row drawn.
  *
- * A page that lands draws at once only its rows on screen; the rest are drawn one per frame after
- * that, so each is measured before the rider can scroll to it and no spacer is left guessing.
- * Heights come from a ResizeObserver, which reports after layout, so drawing never forces one.
- * Heights are kept by record, so a reload starts afresh. The container's `data-rows` tells how many
- * rows the list holds. Without ResizeObserver (nothing can be measured) every row is drawn.
+ * The first draw and a page that lands draw only the rows on screen, however long the page: a row
+ * never drawn counts at the average height measured so far. The rows never drawn are then put in
+ * one per frame, each on its own (a single row beside its spacers, taken out again once measured),
+ * so each is measured before the rider can scroll to it without the document ever holding more
+ * than the window. Heights come from a ResizeObserver, which reports after layout, so drawing never
+ * forces one; only the first draw reads the few rows it put in, so the first screen is full before
+ * it shows. A row measured above the screen that differs from its guess is left to the browser's
+ * scroll anchoring (spacers never anchor). Heights are kept by record, so a reload starts afresh.
+ * The container's `data-rows` tells how many rows the list holds. Without ResizeObserver (nothing
+ * can be measured) every row is drawn.
  */
 export function WindowedRows<I extends object>({ items, row, className }: WindowedRowsProps<I>) {
   const places = useContext(RowPlacesContext);
@@ -46,27 +51,59 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
   const view = useRef<View | null>(null);
   /** What the last draw covers, for deciding on scroll whether it still covers the screen. */
   const covered = useRef({ from: -Infinity, to: Infinity });
-  /** Rows before this index are kept drawn past the window until scrolled from: those just measured. */
-  const measuredTo = useRef({ index: 0, first: undefined as I | undefined });
+  /** A row never drawn, put in by itself so it gets measured; -1 for none. */
+  const probe = useRef(-1);
+  /** The rows the last draw put in, for finding the next row to measure. */
+  const drawn = useRef({ from: 0, to: 0 });
+  const probeTimer = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  /** No scroller around the rows: nothing to window against, so every row is drawn. */
+  const unplaced = useRef(false);
   const observer = useRef<{ ro: ResizeObserver; rows: Set<HTMLElement> } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const windowed = canMeasure() && items.length > WINDOW_FROM;
   const latest = useRef(items);
   latest.current = items;
-  // Rows replaced (a reload): nothing is kept past the window for them.
-  if (measuredTo.current.first !== items[0]) measuredTo.current = { index: 0, first: items[0] };
 
   const guess = () => (measured.count > 0 ? measured.sum / measured.count : FIRST_GUESS_PX);
   const heightOf = (item: I) => heights.get(item) ?? guess();
   /** Keeps a drawn row's height; a row not laid out (its tab hidden) tells nothing. */
   const store = (el: HTMLElement, h: number) => {
-    const item = latest.current[Number(el.dataset.index)];
+    const index = Number(el.dataset.index);
+    const item = latest.current[index];
     if (!item || !el.isConnected || h <= 0) return;
     const before = heights.get(item);
     if (before === h) return;
     if (before === undefined) measured.count += 1;
     measured.sum += h - (before ?? 0);
     heights.set(item, h);
+    if (index === probe.current) measureNext();
+  };
+
+  /** The first row never measured below those drawn, else above them; -1 when all are. */
+  const nextUnmeasured = () => {
+    const list = latest.current;
+    const { from, to } = drawn.current;
+    for (let i = to; i < list.length; i++) if (!heights.has(list[i]!)) return i;
+    for (let i = 0; i < Math.min(from, list.length); i++) if (!heights.has(list[i]!)) return i;
+    return -1;
+  };
+
+  /** After this frame, puts in the next row never measured (one at a time: a row drawn waits for its height). */
+  const measureNext = () => {
+    if (probeTimer.current || !canMeasure() || !view.current || unplaced.current) return;
+    const p = probe.current;
+    if (p >= 0 && p < latest.current.length && !heights.has(latest.current[p]!) && boxRef.current?.querySelector(`[data-index="${p}"]`)) return;
+    const t: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+    t.frame = requestAnimationFrame(() => {
+      t.timer = setTimeout(() => {
+        probeTimer.current = null;
+        const next = nextUnmeasured();
+        if (next < 0 && probe.current < 0) return;
+        probe.current = next;
+        redraw();
+      }, 0);
+    });
+    probeTimer.current = t;
   };
 
   /**
@@ -99,13 +136,14 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
     return { top: scroller.scrollTop - box.offsetTop, height: scroller.clientHeight || window.innerHeight };
   };
 
-  // The range to draw, worked out from the last known scroll position.
+  // The range to draw, worked out from the last known scroll position (before the first draw:
+  // the list at the top of a screen-high scroller).
   let from = 0;
   let to = items.length;
   let above = 0;
   let below = 0;
-  const v = view.current;
-  if (canMeasure() && v) {
+  const v = view.current ?? (canMeasure() && !unplaced.current ? { top: 0, height: window.innerHeight } : null);
+  if (v) {
     const viewEnd = v.top + v.height;
     const drawFrom = windowed ? v.top - MARGIN_SCREENS * v.height : -Infinity;
     const drawTo = windowed ? viewEnd + MARGIN_SCREENS * v.height : Infinity;
@@ -126,8 +164,6 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
       if (end > from && !heights.has(items[end]!) && top >= viewEnd) break;
       top += heightOf(items[end]!);
     }
-    // Then the rows being measured, one more each frame.
-    for (; end < Math.min(measuredTo.current.index, items.length); end++) top += heightOf(items[end]!);
     to = end;
     for (let j = to; j < items.length; j++) below += heightOf(items[j]!);
     const keep = KEEP_SCREENS * v.height;
@@ -135,18 +171,42 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
   } else {
     covered.current = { from: -Infinity, to: Infinity };
   }
+  drawn.current = { from, to };
+  // The row being measured, when it lies outside the range and still has no height.
+  const p = probe.current;
+  const probed = v && p >= 0 && p < items.length && (p < from || p >= to) && !heights.has(items[p]!) ? p : -1;
 
-  // First draw: learn where the screen is, then draw the right rows before anything shows.
+  // First draw: learn where the screen is, measure the few rows drawn, and draw those the screen
+  // still lacks before anything shows.
+  const firstPasses = useRef(0);
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (view.current || !box || !canMeasure()) return;
-    for (const el of box.children) {
-      if ((el as HTMLElement).dataset.index !== undefined) store(el as HTMLElement, el.getBoundingClientRect().height);
+    if (!box || !canMeasure() || unplaced.current || firstPasses.current >= FIRST_DRAW_PASSES) return;
+    firstPasses.current += 1;
+    if (view.current && covered.current.to === Infinity) {
+      firstPasses.current = FIRST_DRAW_PASSES;
+      return;
     }
+    let fresh = 0;
+    for (const el of box.children) {
+      const row = el as HTMLElement;
+      const item = row.dataset.index === undefined ? undefined : latest.current[Number(row.dataset.index)];
+      if (item && !heights.has(item)) {
+        store(row, row.getBoundingClientRect().height);
+        fresh += 1;
+      }
+    }
+    const known = view.current;
     view.current = readView();
-    if (view.current) redraw();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!view.current) {
+      unplaced.current = true;
+      redraw();
+    } else if (fresh > 0 || !known) {
+      redraw();
+    } else {
+      firstPasses.current = FIRST_DRAW_PASSES;
+    }
+  });
 
   useEffect(() => {
     const box = boxRef.current;
@@ -160,10 +220,7 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
         const next = readView();
         if (!next) return;
         view.current = next;
-        if (next.top < covered.current.from || next.top + next.height > covered.current.to) {
-          measuredTo.current.index = 0;
-          redraw();
-        }
+        if (next.top < covered.current.from || next.top + next.height > covered.current.to) redraw();
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -183,6 +240,12 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
       scroller.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onResize);
       if (frame) cancelAnimationFrame(frame);
+      const t = probeTimer.current;
+      if (t) {
+        cancelAnimationFrame(t.frame);
+        clearTimeout(t.timer);
+        probeTimer.current = null;
+      }
       ro.disconnect();
       observer.current = null;
     };
@@ -193,36 +256,37 @@ export function WindowedRows<I extends object>({ items, row, className }: Window
   // After every draw, before it shows.
   useLayoutEffect(observeRows);
 
-  // A row never measured just past those drawn: drawn after this frame, and so on down the page.
-  // Rows further off wait until the window comes near them.
-  useEffect(() => {
-    if (!canMeasure() || !view.current || to >= items.length || heights.has(items[to]!)) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        measuredTo.current.index = to + ROWS_PER_FRAME;
-        redraw();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  });
+  // Once a draw is in, the next row never measured (the ResizeObserver moves on from a measured one).
+  useEffect(measureNext);
 
+  const drawRow = (i: number) => (
+    <div key={i} className="windowed-row" data-index={i}>
+      <RowPlaceContext.Provider value={places?.at(i) ?? null}>{row(items[i]!, i)}</RowPlaceContext.Provider>
+    </div>
+  );
+  const spacer = (key: string, h: number) => h > 0 && <div key={key} className="windowed-spacer" style={{ height: h }} aria-hidden />;
   const rows: ReactNode[] = [];
-  for (let i = from; i < to; i++) {
-    rows.push(
-      <div key={i} className="windowed-row" data-index={i}>
-        <RowPlaceContext.Provider value={places?.at(i) ?? null}>{row(items[i]!, i)}</RowPlaceContext.Provider>
-      </div>,
-    );
+  const sum = (a: number, b: number) => {
+    let h = 0;
+    for (let j = a; j < b; j++) h += heightOf(items[j]!);
+    return h;
+  };
+  if (probed >= 0 && probed < from) {
+    const before = sum(0, probed);
+    rows.push(spacer('above', before), drawRow(probed), spacer('gap', above - before - heightOf(items[probed]!)));
+  } else {
+    rows.push(spacer('above', above));
+  }
+  for (let i = from; i < to; i++) rows.push(drawRow(i));
+  if (probed >= to) {
+    const gap = sum(to, probed);
+    rows.push(spacer('gap', gap), drawRow(probed), spacer('below', below - gap - heightOf(items[probed]!)));
+  } else {
+    rows.push(spacer('below', below));
   }
   return (
     <div ref={boxRef} className={className ? `windowed-rows ${className}` : 'windowed-rows'} data-rows={items.length}>
-      {above > 0 && <div className="windowed-spacer" style={{ height: above }} aria-hidden />}
       {rows}
-      {below > 0 && <div className="windowed-spacer" style={{ height: below }} aria-hidden />}
     </div>
   );
 }
