@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { BalanceRecordListEntity, RecordItems } from '../../entity/balance_record_list_entity';
+import type { RecordItems } from '../../entity/balance_record_list_entity';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { pagedFooter } from '../../platform/refresher/indicators';
 import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
@@ -9,17 +9,15 @@ import { ApiResult } from '../../utils/api/apiResult';
 import { formatDate } from '../../utils/date_format';
 import { useFuture } from '../../utils/use_future';
 import { useScreenTimers } from '../../utils/use_timers';
-import { readRecords, recordsArea } from './records_area';
+import { RECORDS_PAGE_SIZE, recordsArea, recordsPaging } from './records_area';
 import { DateRangeBar, gotoSearchGate, monthSoFar, pickRangeDay, reenableSearchLater, type DateRangeState } from './date_range_bar';
 import './BillOrderPage.css';
 
-const PAGE_SIZE = 10;
 const RELOAD_DELAY_MS = 1000;
-const LOAD_MORE_DELAY_MS = 1000;
 
 /** The record query between two moments, from offset `pos`. */
 export function rangeRecordParams(pos: number, begin: Date, end: Date) {
-  return { pageNum: PAGE_SIZE, pos, status: 0, begin_time: formatDate(begin), end_time: formatDate(end), paginate: 1 };
+  return { pageNum: RECORDS_PAGE_SIZE, pos, status: 0, begin_time: formatDate(begin), end_time: formatDate(end), paginate: 1 };
 }
 
 interface DetailState extends DateRangeState {
@@ -46,21 +44,14 @@ export function BillOrderDetailPage() {
 
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 
-  const list = usePagedList<BalanceRecordListEntity, RecordItems>(
-    {
-      name: 'getRecordsList',
-      cursor: { first: 0, step: () => PAGE_SIZE },
-      // Paging stops on an empty page; "total" only chooses the footer's text.
-      end: 'emptyPage',
-      moreWaitMs: LOAD_MORE_DELAY_MS,
-      moreDialog: true,
-      reloadWithoutPage: { noPage: 'empty', error: 'empty' },
-      request: (pos, showLoad) =>
+  const list = usePagedList(
+    recordsPaging(
+      (pos, showLoad) =>
         ApiResult.getRecordsList(context, rangeRecordParams(pos, s.startDate, s.endDate), showLoad).finally(() =>
           reenableSearchLater(s, setState, later),
         ),
-      read: (entity) => readRecords(entity, () => setState(() => (s.showList = true))),
-    },
+      () => setState(() => (s.showList = true)),
+    ),
     refreshController,
   );
 

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { AmountData } from '../../entity/balance_amount_entity';
-import type { BalanceRecordListEntity, RecordItems } from '../../entity/balance_record_list_entity';
+import type { RecordItems } from '../../entity/balance_record_list_entity';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { materialPageRoute } from '../../platform/navigator/route';
 import { ClassicFooter } from '../../platform/refresher/indicators';
@@ -14,20 +14,16 @@ import { useFuture } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
 import { lazyPage, openLoaded } from '../lazy_page';
 import { readDecimal } from '../withdrawal/amount';
-import { readRecords, recordsArea } from './records_area';
+import { RECORDS_PAGE_SIZE, recordsArea, recordsPaging } from './records_area';
 import './BillOrderPage.css';
 
 const WxWithdrawalPage = lazyPage(() => import('../withdrawal/WxWithdrawalPage').then((m) => m.WxWithdrawalPage));
 const BillOrderDetailPage = lazyPage(() => import('./BillOrderDetailPage').then((m) => m.BillOrderDetailPage));
 
-const PAGE_SIZE = 10;
-/** Wait before a pull-up asks for the next page. */
-const LOAD_MORE_DELAY_MS = 1000;
-
 /** The record query of this month so far, from offset `pos`. */
 export function monthRecordParams(pos: number, now: Date = new Date()) {
   return {
-    pageNum: PAGE_SIZE,
+    pageNum: RECORDS_PAGE_SIZE,
     pos,
     status: 0,
     begin_time: formatDate(now, 'yyyy-MM-01 00:00:00'),
@@ -98,18 +94,11 @@ export function BillOrderPage() {
     ShowToast.show(entity.msg ?? '');
   };
 
-  const list = usePagedList<BalanceRecordListEntity, RecordItems>(
-    {
-      name: 'getRecordsList',
-      cursor: { first: 0, step: () => PAGE_SIZE },
-      // Paging stops on an empty page; "total" is not consulted.
-      end: 'emptyPage',
-      moreWaitMs: LOAD_MORE_DELAY_MS,
-      moreDialog: true,
-      reloadWithoutPage: { noPage: 'empty', error: 'empty' },
-      request: (pos, showLoad) => ApiResult.getRecordsList(context, monthRecordParams(pos), showLoad),
-      read: (entity) => readRecords(entity, () => setState(() => (state.showList = true))),
-    },
+  const list = usePagedList(
+    recordsPaging(
+      (pos, showLoad) => ApiResult.getRecordsList(context, monthRecordParams(pos), showLoad),
+      () => setState(() => (state.showList = true)),
+    ),
     refreshController,
   );
 

@@ -10,6 +10,7 @@ import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
 import { ApiResult } from '../../utils/api/apiResult';
+import { LogUtils } from '../../utils/log_utils';
 import { formatDate } from '../../utils/date_format';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
 import { useScreenTimers } from '../../utils/use_timers';
@@ -56,6 +57,7 @@ export function DeliveryOrderPage() {
   const list = usePagedList<OrderHistoryListEntity, HistoryItems>(
     {
       name: 'getHistoryList',
+      log: LogUtils.e,
       cursor: { first: 1, step: () => 1 },
       end: 'total',
       moreWaitMs: LOAD_MORE_DELAY_MS,

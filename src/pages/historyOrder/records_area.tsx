@@ -1,10 +1,11 @@
 import type { BalanceRecordListEntity, RecordItems } from '../../entity/balance_record_list_entity';
-import type { PageRead } from '../../platform/refresher/paged_list';
+import type { PagedListSpec, PageRead } from '../../platform/refresher/paged_list';
 import type { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
 import { WindowedRows } from '../../platform/refresher/WindowedRows';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneList from '../../resource/images/noneList.png';
+import { LogUtils } from '../../utils/log_utils';
 import { errorText, type FutureSnapshot } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
 import './BillOrderPage.css';
@@ -12,6 +13,32 @@ import './BillOrderPage.css';
 // What both bill screens share: the reading of a record reply, the row, the placeholder and the list area.
 
 const shown = (v: string | undefined) => (v === undefined ? 'null' : v);
+
+/** Records a page ("pageNum" of the query) and the offset's step. */
+export const RECORDS_PAGE_SIZE = 10;
+/** Wait before a pull-up asks for the next page. */
+const LOAD_MORE_DELAY_MS = 1000;
+
+/**
+ * The paging of both bill screens: by offset, ten records a page, ending on an empty page (a
+ * "total" only chooses a footer's text); a reload without a page empties the list.
+ */
+export function recordsPaging(
+  request: PagedListSpec<BalanceRecordListEntity, RecordItems>['request'],
+  gotRecords: () => void,
+): PagedListSpec<BalanceRecordListEntity, RecordItems> {
+  return {
+    name: 'getRecordsList',
+    log: LogUtils.e,
+    cursor: { first: 0, step: () => RECORDS_PAGE_SIZE },
+    end: 'emptyPage',
+    moreWaitMs: LOAD_MORE_DELAY_MS,
+    moreDialog: true,
+    reloadWithoutPage: { noPage: 'empty', error: 'empty' },
+    request,
+    read: (entity) => readRecords(entity, gotRecords),
+  };
+}
 
 /**
  * Reads a record reply for both bill screens: a reply without a record list is broken, not an

@@ -170,6 +170,7 @@ export function OrderList<I extends object>({ config }: { config: OrderListConfi
   const list = usePagedList<PageReply<I>, I>(
     {
       name: config.pageLoad,
+      log: LogUtils.e,
       cursor: { first: FIRST_PAGE, step: () => 1 },
       end: 'total',
       moreWaitMs: config.nextPageWaitMs,

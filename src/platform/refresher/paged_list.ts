@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useState } from 'react';
-import { LogUtils } from '../../utils/log_utils';
 import type { RefreshController } from './refresh_controller';
 
 /** Which kind of load a reply belongs to: the first load and reloads replace the rows, a pull-up appends. */
@@ -22,6 +21,8 @@ export type WithoutPage = 'keep' | 'empty';
 export interface PagedListSpec<R, I> {
   /** Name of the page load, for the debug log. */
   name: string;
+  /** The screen's debug log, for replies that do not read. */
+  log(message: string): void;
   /** The first cursor (page 1, offset 0) and one page's step (1 page, 10 records). */
   cursor: { first: number; step: () => number };
   /** Where the end shows: `total` reached before a pull-up asks, or an empty page after it. */
@@ -123,7 +124,7 @@ export class PagedList<R, I> {
         read = await this.spec.read(reply, kind);
       } catch (error) {
         if (seq !== this.seq) return { state: 'overtaken' };
-        LogUtils.e(`${this.spec.name}: ${String(error)}`);
+        this.spec.log(`${this.spec.name}: ${String(error)}`);
         if (this.spec.reloadWithoutPage.error === 'empty') this.startAfresh([], undefined, undefined);
         return { state: 'error', error };
       }
@@ -174,7 +175,7 @@ export class PagedList<R, I> {
       read = await this.spec.read(reply, 'more');
     } catch (e) {
       if (seq !== this.seq) return;
-      LogUtils.e(`${this.spec.name}: ${String(e)}`);
+      this.spec.log(`${this.spec.name}: ${String(e)}`);
       read = { rows: null };
     }
     if (!current()) return this.endPullUp(pullUp);
