@@ -12,6 +12,7 @@ import type { Color } from '../../utils/color';
 import { Config } from '../../utils/common/Config';
 import { signInWipe } from '../../utils/http/sign_in_state';
 import { formatReal } from '../../utils/json/write_json';
+import { storeRiderFields } from '../../utils/rider_prefs';
 import { hexStringColor, ShowToast } from '../../utils/util';
 import { contactPhone } from '../home/contact_phone';
 
@@ -43,16 +44,6 @@ const CONTRACT_LINES: Record<number, { label: string; color: string }> = {
 
 export const logFailure = (what: string) => (e: unknown) => console.log(`${what}: ${String(e)}`);
 
-async function setStringOrRemove(prefs: SharedPreferences, key: string, value: string | undefined): Promise<void> {
-  if (value === undefined) await prefs.remove(key);
-  else await prefs.setString(key, value);
-}
-
-async function setIntOrRemove(prefs: SharedPreferences, key: string, value: number | undefined): Promise<void> {
-  if (value === undefined) await prefs.remove(key);
-  else await prefs.setInt(key, value);
-}
-
 /** Everything above the sign-in screen goes: the rider starts over from there. */
 function toLoginScreen(context: BuildContext): void {
   void context.navigator.pushNamedAndRemoveUntil('LoginScreen', () => false);
@@ -81,10 +72,7 @@ async function applyRecord(s: UserInfoScope, prefs: SharedPreferences, data: Rid
     toLoginScreen(s.context);
     return;
   }
-  await setStringOrRemove(prefs, '_riderRealName', data.realName);
-  await setStringOrRemove(prefs, '_riderPhone', data.phone);
-  await setIntOrRemove(prefs, '_riderStatus', data.status);
-  await setIntOrRemove(prefs, '_riderWorkStatus', data.workStatus);
+  await storeRiderFields(prefs, data);
   await prefs.setString('_webSocket', data.workStatus === 1 ? 'connect' : 'close');
 
   const contract = data.contract;

@@ -10,6 +10,7 @@ import { canLaunch, launch } from '../../platform/url_launcher';
 import { ApiResult } from '../../utils/api/apiResult';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { NavigatorUtils } from '../../utils/navigator_utils';
+import { storeRiderFields } from '../../utils/rider_prefs';
 import { ShowToast, showAlertDialogOneBtn } from '../../utils/util';
 import { WebSocketManager } from '../../push/web_socket_manager';
 import { lazyPage } from '../lazy_page';
@@ -25,16 +26,6 @@ const CHECK_TOKEN_PATH = '/api/v1/deliverer/checkToken';
 export const NO_RIDER_TEXT = '暂无骑手信息，请联系管理员';
 
 const logFailure = (what: string) => (e: unknown) => console.log(`${what}: ${String(e)}`);
-
-async function setStringOrRemove(prefs: SharedPreferences, key: string, value: string | undefined): Promise<void> {
-  if (value === undefined) await prefs.remove(key);
-  else await prefs.setString(key, value);
-}
-
-async function setIntOrRemove(prefs: SharedPreferences, key: string, value: number | undefined): Promise<void> {
-  if (value === undefined) await prefs.remove(key);
-  else await prefs.setInt(key, value);
-}
 
 /** The start-up check and the self-update of one start-up page. */
 export class _UpdaterPageState {
@@ -95,10 +86,7 @@ export class _UpdaterPageState {
     }
     if (data.status === 2) return 0;
     const prefs = await SharedPreferences.getInstance();
-    await setStringOrRemove(prefs, '_riderRealName', data.realName);
-    await setStringOrRemove(prefs, '_riderPhone', data.phone);
-    await setIntOrRemove(prefs, '_riderStatus', data.status);
-    await setIntOrRemove(prefs, '_riderWorkStatus', data.workStatus);
+    await storeRiderFields(prefs, data);
     if (data.workStatus === 1) {
       await prefs.setString('_webSocket', 'connect');
       void this._open();
