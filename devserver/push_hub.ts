@@ -10,7 +10,6 @@ import { writeJson, type WireObject } from './wire';
 
 interface Channel {
   ws: WebSocket;
-  riderId: number;
   /** The rider's record when the channel opened: after a reset to the seed the channel no longer speaks for it. */
   rider: RiderRec;
 }
@@ -50,14 +49,14 @@ export class PushHub implements PushSink {
     }, (ws, req) => {
       const token = (req.query as Record<string, string>).accessToken;
       const rider = this.store.riderOfToken(token)!;
-      const channel: Channel = { ws, riderId: rider.id, rider };
+      const channel: Channel = { ws, rider };
       this.channels.add(channel);
       // The client goes on and off duty only by opening and closing this channel.
       this.store.setWorkStatus(rider, 1);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
         const text = data.toString();
-        this.frames.push({ riderId: channel.riderId, text });
+        this.frames.push({ riderId: rider.id, text });
         if (isHeartbeat(text)) ws.send(text);
       });
       ws.on('close', (code) => {
@@ -88,15 +87,15 @@ export class PushHub implements PushSink {
   }
 
   openRiders(): number[] {
-    return [...this.channels].map((c) => c.riderId);
+    return [...this.channels].map((c) => c.rider.id);
   }
 
   /** Sends a text frame to every open channel (of one rider when given); returns how many got it. */
   send(text: string, riderId?: number, exceptRiderId?: number): number {
     let sent = 0;
     for (const c of this.channels) {
-      if (riderId !== undefined && c.riderId !== riderId) continue;
-      if (exceptRiderId !== undefined && c.riderId === exceptRiderId) continue;
+      if (riderId !== undefined && c.rider.id !== riderId) continue;
+      if (exceptRiderId !== undefined && c.rider.id === exceptRiderId) continue;
       if (c.ws.readyState !== c.ws.OPEN) continue;
       c.ws.send(text);
       sent++;

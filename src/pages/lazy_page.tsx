@@ -1,4 +1,6 @@
 import { type ComponentType, useEffect, useReducer, useRef } from 'react';
+import type { BuildContext } from '../platform/navigator/build_context';
+import { materialPageRoute } from '../platform/navigator/route';
 import { showClientToast } from '../utils/http/httpUtil';
 import { checkScreenCode } from './screen_code';
 
@@ -82,4 +84,10 @@ export async function openLoaded<T>(page: Pick<LazyPage<never>, 'load' | 'loaded
     return undefined;
   }
   return open();
+}
+
+/** Pushes `page` with `props` as a page route once its code is in; completes with the route's result. */
+export function pushLoaded<P extends object, T = unknown>(context: BuildContext, page: LazyPage<P>, props: P): Promise<T | undefined> {
+  const Page = page;
+  return openLoaded(page, () => context.navigator.push(materialPageRoute<T>(() => <Page {...props} />)));
 }

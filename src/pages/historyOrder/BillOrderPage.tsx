@@ -12,7 +12,7 @@ import { oneAtATime } from '../../utils/one_at_a_time';
 import { formatDate } from '../../utils/date_format';
 import { useFuture } from '../../utils/use_future';
 import { ShowToast } from '../../utils/util';
-import { lazyPage, openLoaded } from '../lazy_page';
+import { lazyPage, pushLoaded } from '../lazy_page';
 import { readDecimal } from '../withdrawal/amount';
 import { RECORDS_PAGE_SIZE, recordsArea, recordsPaging } from './records_area';
 import './BillOrderPage.css';
@@ -129,7 +129,7 @@ export function BillOrderPage() {
       return;
     }
     // One withdrawal screen, however fast the taps; it opens once its code is in.
-    const open = () => openLoaded(WxWithdrawalPage, () => context.navigator.push(materialPageRoute<boolean>(() => <WxWithdrawalPage amountData={amounts} />)));
+    const open = () => pushLoaded<{ amountData: AmountData }, boolean>(context, WxWithdrawalPage, { amountData: amounts });
     void oneAtATime(context, 'withdraw', open).then((result) => {
       if (!result) return;
       void getBalanceAccount();

@@ -1,6 +1,5 @@
 import type { BuildContext } from '../../platform/navigator/build_context';
-import { materialPageRoute } from '../../platform/navigator/route';
-import { openLoaded } from '../lazy_page';
+import { pushLoaded } from '../lazy_page';
 import type { TaskDetailPageProps } from './task_detail_props';
 import { LazyTaskDetailPage } from './task_pages';
 
@@ -9,5 +8,5 @@ import { LazyTaskDetailPage } from './task_pages';
  * successful action there, absent otherwise (and when the code could not be fetched).
  */
 export function pushTaskDetail(context: BuildContext, orderItem: TaskDetailPageProps['orderItem'], status: number): Promise<boolean | undefined> {
-  return openLoaded(LazyTaskDetailPage, () => context.navigator.push(materialPageRoute<boolean>(() => <LazyTaskDetailPage orderItem={orderItem} status={status} />)));
+  return pushLoaded<TaskDetailPageProps, boolean>(context, LazyTaskDetailPage, { orderItem, status });
 }

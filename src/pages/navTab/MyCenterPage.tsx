@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { User } from '../../entity/user_entity';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
-import { materialPageRoute } from '../../platform/navigator/route';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppBar } from '../../platform/ui/AppBar';
 import { CupertinoSwitch } from '../../platform/ui/CupertinoSwitch';
@@ -11,7 +10,7 @@ import { isJsonObject } from '../../utils/json/json_value';
 import { parseJson } from '../../utils/json/parse_json';
 import { oneAtATime } from '../../utils/one_at_a_time';
 import { hexStringColor } from '../../utils/util';
-import { type LazyPage, lazyPage, openLoaded } from '../lazy_page';
+import { type LazyPage, lazyPage, pushLoaded } from '../lazy_page';
 import { Icon, type IconName } from './center_icons';
 import { callService, getRiderInfo, goOffDuty, goOnDuty, logFailure, logOutDialog, type UserInfoScope } from './my_center_actions';
 import './MyCenterPage.css';
@@ -134,9 +133,9 @@ export class _UserInfoState implements UserInfoScope {
     logOutDialog(this, context);
   }
 
-  /** Pushes `page` once the code of `screen` is in; one screen from here at a time, however fast the taps. */
-  push(screen: LazyPage<never>, page: () => JSX.Element): void {
-    const open = () => openLoaded(screen, () => this.context.navigator.push(materialPageRoute(page)));
+  /** Pushes `screen` once its code is in; one screen from here at a time, however fast the taps. */
+  push(screen: LazyPage<Record<string, never>>): void {
+    const open = () => pushLoaded(this.context, screen, {});
     void oneAtATime(this.context, 'openScreen', open);
   }
 }
@@ -171,7 +170,7 @@ function UserInfoView({ state: s }: { state: _UserInfoState }) {
               <div className="my-center-name">{s.realName === '' ? '暂无' : s.realName}</div>
               <div className="my-center-phone">{s.phone === '' ? '暂无' : s.phone}</div>
             </div>
-            <button type="button" className="my-center-settings" aria-label="设置" onClick={() => s.push(SettingsPage, () => <SettingsPage />)}>
+            <button type="button" className="my-center-settings" aria-label="设置" onClick={() => s.push(SettingsPage)}>
               <Icon name="settings" size={30} color="#999999" />
             </button>
           </div>
@@ -193,10 +192,10 @@ function UserInfoView({ state: s }: { state: _UserInfoState }) {
             title="历史送单"
             trailing={<span style={{ color: BRAND }}>{`今日已完成${s.todayCount}单`}</span>}
             arrow
-            onTap={() => s.push(DeliveryOrderPage, () => <DeliveryOrderPage />)}
+            onTap={() => s.push(DeliveryOrderPage)}
           />
-          <MenuRow icon="wallet" title="收入账单" arrow onTap={() => s.push(BillOrderPage, () => <BillOrderPage />)} />
-          <MenuRow icon="city" title="授权社区" arrow onTap={() => s.push(CommunityPage, () => <CommunityPage />)} />
+          <MenuRow icon="wallet" title="收入账单" arrow onTap={() => s.push(BillOrderPage)} />
+          <MenuRow icon="city" title="授权社区" arrow onTap={() => s.push(CommunityPage)} />
           <MenuRow
             icon="phone"
             title="联系客服"
