@@ -82,6 +82,86 @@ describe('a tap meant for one order', () => {
   });
 });
 
+interface DoubleTapRow {
+  what: string;
+  tab: string;
+  orderId: number;
+  button: string;
+  /** The tab the first tap's action brings forward, if any. */
+  forward?: string;
+  setup?: () => Promise<unknown>;
+  /** The request the first tap sends. */
+  sent: string;
+  /** What the second tap would send had it reached the control that appeared under the finger. */
+  notSent: string[];
+}
+
+// The first tap's action brings a control to where the finger is: another tab's list (pick-up →
+// "配送中", grab → "待取货") or the same card's next step ("上报到店" → "确认已取货").
+const DOUBLE_TAP_ROWS: DoubleTapRow[] = [
+  { what: '"确认已取货", then "配送中" comes forward', tab: '待取货', orderId: 20003, button: '确认已取货', forward: '配送中', sent: '/deliveryOrder', notSent: ['/completeOrder', '/arriveAtStore'] },
+  {
+    what: '"上报到店", then "确认已取货" in its place', tab: '待取货', orderId: 20004, button: '上报到店', sent: '/arriveAtStore', notSent: ['/deliveryOrder', '/turnoverOrder'],
+    // On the first card, so the reload after the arrival brings it back to the same place.
+    setup: () => h.control('patch', { collection: 'orders', id: 20004, fields: { status: 5 } }),
+  },
+  { what: '"抢单", then "待取货" comes forward', tab: '新任务', orderId: 10025, button: '抢单', forward: '待取货', sent: '/grabOrder', notSent: ['/arriveAtStore', '/deliveryOrder'] },
+];
+const GAPS_MS = [100, 300, 450];
+
+/** Where the main button of the first card of that tab's list sits: what a fresh list puts under the finger. */
+async function firstPrimaryOf(page: Page, title: string) {
+  await tab(page, title).click();
+  const button = page.locator('.order-card').first().locator('.card-button-primary');
+  await button.waitFor();
+  return centreOf(button);
+}
+
+describe('a double tap lands on what the first tap aimed at', () => {
+  it.each(DOUBLE_TAP_ROWS.flatMap((row) => GAPS_MS.map((gap) => ({ ...row, gap }))))('$what, $gap ms apart: one request', async (row) => {
+    await row.setup?.();
+    const { page, errors, context } = await signedIn();
+    const under = row.forward ? await firstPrimaryOf(page, row.forward) : null;
+    await tab(page, row.tab).click();
+    const card = await cardOf(page, row.orderId);
+    await card.waitFor();
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    const button = card.getByRole('button', { name: row.button, exact: true });
+    let { x, y } = await centreOf(button);
+    if (under) {
+      // The rider's list scrolled so that the button sits where the list brought forward has one.
+      await page.locator('.refresher').evaluate((el, dy) => el.scrollBy(0, dy), y - under.y);
+      ({ x, y } = await centreOf(button));
+      expect(Math.abs(y - under.y)).toBeLessThan(2);
+    }
+    // Seen for a while, as a rider who aims.
+    await page.waitForTimeout(600);
+    const counts = async () => Promise.all([row.sent, ...row.notSent].map((p) => requests(`${O}${p}`)));
+    const [sentBefore, ...othersBefore] = await counts();
+
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(row.gap);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(1200);
+    const [sent, ...others] = await counts();
+    expect(sent! - sentBefore!).toBe(1);
+    expect(others).toEqual(othersBefore);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a card of a list the rider has just opened takes his first tap at once', async () => {
+    const { page, errors, context } = await signedIn();
+    await tab(page, '配送中').click();
+    const card = await cardOf(page, 20011);
+    await card.waitFor();
+    await card.locator('.card-header').tap();
+    await heading(page, '订单详情').waitFor({ timeout: 2000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 interface ClickRow {
   what: string;
   tab: string;

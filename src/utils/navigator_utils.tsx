@@ -11,6 +11,22 @@ export class NavigatorUtils {
     );
   }
 
+  /**
+   * A screen whose action went through closes itself with `result` after `delayMs` (time to read
+   * the toast). The result holds from now on, so a back key within that time still brings it to
+   * the screen beneath. Clear the returned timer when the screen goes.
+   */
+  static closeAfterSuccess<T>(context: BuildContext, result: T, delayMs: number): ReturnType<typeof setTimeout> {
+    context.route?.decide(result);
+    return setTimeout(() => {
+      const { route, navigator } = context;
+      // Also when the rider has opened something above it meanwhile.
+      if (!route || !navigator.routes.includes(route)) return;
+      if (navigator.top === route) navigator.pop(result);
+      else navigator.removeRoute(route, result);
+    }, delayMs);
+  }
+
   /** Pushes `page` with the platform's own page transition. */
   static pushPage(context: BuildContext, page: ReactNode): Promise<unknown> {
     const builder = () => page;

@@ -170,14 +170,14 @@ describe('submitting', () => {
     expect(await sentBodies()).toEqual(['{"orderId":20002,"remark":"车胎爆了"}', '{"orderId":20002,"remark":"车胎爆了"}']);
   });
 
-  it('leaving by the back button before the close gives no result and pops nothing else', async () => {
+  it('leaving by the back button before the close still gives true and pops nothing else', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const { navigator, result } = await openTransfer();
     tap('不顺路');
     submit();
     await until(() => screen.queryByText('转单发起成功') !== null, 'the success toast');
     await act(() => navigator.maybePop());
-    expect(await result).toBeUndefined();
+    expect(await result).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
   });

@@ -3,6 +3,7 @@ import { useBuildContext } from '../../platform/navigator/build_context';
 import { AppBar } from '../../platform/ui/AppBar';
 import { ApiResult } from '../../utils/api/apiResult';
 import { oneAtATime } from '../../utils/one_at_a_time';
+import { NavigatorUtils } from '../../utils/navigator_utils';
 import { ShowToast } from '../../utils/util';
 import './TaskTransferPage.css';
 
@@ -66,12 +67,7 @@ export function TaskTransferPage({ orderId }: TaskTransferPageProps) {
     if (reply.ret === 0) {
       accepted.current = true;
       ShowToast.show('转单发起成功');
-      closeTimer.current = setTimeout(() => {
-        if (!context.mounted) return;
-        const nav = context.navigator;
-        if (!context.route || nav.top === context.route) nav.pop(true);
-        else nav.removeRoute(context.route, true);
-      }, CLOSE_DELAY_MS);
+      closeTimer.current = NavigatorUtils.closeAfterSuccess(context, true, CLOSE_DELAY_MS);
     } else {
       ShowToast.show(reply.msg ?? '');
     }

@@ -156,15 +156,17 @@ export async function grab(isOnline: boolean, item: TaskItems): Promise<boolean 
   return orderKeys.newTasksPage.current?.grabOrder(item);
 }
 
-// The cards' hooks. A card that has just come to show another order at its place ignores taps (they
-// were meant for the order before); otherwise each action runs once at a time per order, a tap
-// meanwhile does nothing. A failure that escapes (a reply that does not parse) is written to the
-// console; the service client has closed its dialog and told the rider.
+// The cards' hooks. A control that has just appeared under the finger ignores taps (they were
+// meant for what was there before: another order, another tab, the control's previous action);
+// otherwise each action runs once at a time per order, a tap meanwhile does nothing. A failure
+// that escapes (a reply that does not parse) is written to the console; the service client has
+// closed its dialog and told the rider.
 function act<S extends CardScope<object>>(action: string, task: (card: S) => Promise<unknown> | void) {
-  return (card: S): void => {
-    if (!card.settled()) return;
+  const hook = (card: S): void => {
+    if (!card.settled(hook)) return;
     oneAtATime(card.item, action, async () => task(card)).catch(logActionError(action));
   };
+  return hook;
 }
 
 export const newTaskCardHandlers = {

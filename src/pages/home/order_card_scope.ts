@@ -12,8 +12,12 @@ export interface CardScope<I> {
   readonly context: BuildContext;
   /** Redraws the card (skipped once it has left the screen). */
   rebuild(): void;
-  /** False just after the card's place in its list came to show this order: a tap then was meant for the one before. */
-  settled(): boolean;
+  /**
+   * False just after the card's place in its list came to show this order, after the list came to
+   * the front through an action, or just after `control` appeared in place: a tap then was meant
+   * for what was there before.
+   */
+  settled(control?: unknown): boolean;
 }
 
 /** The new-task card also knows the duty state it read when it was created. */

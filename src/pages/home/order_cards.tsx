@@ -194,13 +194,19 @@ function CardButtons({ secondary, primary, done = false }: { secondary?: ButtonS
   );
 }
 
-/** The scope a card hands to its actions, rebuilt only when the record changes. */
-function useCardScope<I>(item: I): [CardScope<I>, number] {
+const NO_CONTROLS: readonly unknown[] = [];
+
+/**
+ * The scope a card hands to its actions, rebuilt only when the record changes. `controls` are the
+ * card's hooks that come and go with the order's state (the others are always drawn).
+ */
+function useCardScope<I>(item: I, controls: readonly unknown[] = NO_CONTROLS): [CardScope<I>, number] {
   const context = useBuildContext();
   const [version, bump] = useReducer((n: number) => n + 1, 0);
-  // The list's place this card is drawn at learns which order it shows now (the same order after a reload is no change).
+  // After every draw the list's place learns what it shows now (the same order after a reload is no
+  // change; a button whose action changed in place is).
   const place = useRowPlace();
-  useLayoutEffect(() => place?.show((item as { id?: unknown }).id ?? item), [place, item]);
+  useLayoutEffect(() => place?.show((item as { id?: unknown }).id ?? item, controls));
   const scope = useMemo<CardScope<I>>(
     () => ({
       item,
@@ -208,7 +214,7 @@ function useCardScope<I>(item: I): [CardScope<I>, number] {
       rebuild: () => {
         if (context.mounted) bump();
       },
-      settled: () => place?.settled() ?? true,
+      settled: (control) => place?.settled(control) ?? true,
     }),
     [item, context, place],
   );
@@ -261,9 +267,9 @@ function GetNewTaskItemView({ item }: { item: TaskItems }) {
 
 /** A "待取货" card: its buttons follow the order's status (5 grabbed, 6 at the store). */
 function GetPickUpItemView({ item, cardKey }: { item: PickUpItems; cardKey?: StateKey<CardScope<PickUpItems>> }) {
-  const [scope] = useCardScope(item);
-  useStateKey(cardKey, scope);
   const a = pickUpCardActions;
+  const [scope] = useCardScope(item, item.status === 5 ? [a.transfer, a.arriveAtStore] : item.status === 6 ? [a.contactMerchant, a.deliveryOrder] : NO_CONTROLS);
+  useStateKey(cardKey, scope);
   const buttons =
     item.status === 5 ? (
       <CardButtons secondary={{ label: '转单', onTap: () => a.transfer(scope) }} primary={{ label: '上报到店', onTap: () => a.arriveAtStore(scope) }} />
@@ -326,9 +332,9 @@ function GetDeliveryItemView({ item }: { item: DeliveryItems }) {
 
 /** An "异常单" card: the abnormal reason instead of time and goods; a tap on the card does nothing. */
 function GetAbnormalItemView({ item }: { item: AbnormalItems }) {
-  const [scope] = useCardScope(item);
   const a = abnormalCardActions;
   const acknowledged = item.task?.orderAction === 3;
+  const [scope] = useCardScope(item, acknowledged ? NO_CONTROLS : [a.confirmOrder]);
   return (
     <Card>
       <CardHeader item={item} />

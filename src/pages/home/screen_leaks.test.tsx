@@ -94,6 +94,8 @@ interface ScreenRow {
   page: () => Promise<ReactNode>;
   /** The screen is up and running whatever it runs (guidance started, close pending). */
   running: () => Promise<void>;
+  /** What the screen beneath gets when the rider leaves then (a transfer that went through is true). */
+  result?: unknown;
 }
 
 const ROWS: ScreenRow[] = [
@@ -119,6 +121,7 @@ const ROWS: ScreenRow[] = [
       await until(() => screen.getByText('转单发起成功'));
       await advance(900);
     },
+    result: true,
   },
 ];
 
@@ -138,7 +141,7 @@ describe('leaving an order screen', () => {
     await advance(50);
     await row.running();
     await acting(() => app.navigator.pop());
-    await until(() => expect(closed).toEqual({ value: undefined }));
+    await until(() => expect(closed).toEqual({ value: row.result }));
     // At once: only the app-wide toast may still be timing out.
     expect(appTimers().filter((t) => !t.includes('/platform/toast/'))).toEqual([]);
     await advance(5000);

@@ -2,6 +2,7 @@ import { type ReactNode, type TouchEvent, useCallback, useEffect, useMemo, useRe
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { StateKey, useStateKey } from '../../platform/navigator/keys';
 import { SharedPreferences } from '../../platform/preferences';
+import { BroughtForwardContext } from '../../platform/refresher/row_places';
 import { AppBar } from '../../platform/ui/AppBar';
 import { HomeAbnormalPage } from '../home/HomeAbnormalPage';
 import { HomeDeliveryPage } from '../home/HomeDeliveryPage';
@@ -60,12 +61,15 @@ export function HomePage() {
   const context = useBuildContext();
   const [scaffoldKey] = useState(() => new StateKey<TabController>('HomePage.scaffoldKey'));
   const [counts, setCounts] = useState<Counts>([0, 0, 0, 0]);
-  const [index, setIndex] = useState(0);
+  // Who showed the tab: the rider (a tap, a swipe) or an action (a pick-up shows "配送中").
+  const [tab, setTab] = useState({ index: 0, byAction: false });
+  const index = tab.index;
+  const showTab = useCallback((to: number, byAction: boolean) => setTab((t) => (t.index === to ? t : { index: to, byAction })), []);
 
   useStateKey<TabController>(scaffoldKey, {
     index,
     animateTo: (to) => {
-      if (Number.isInteger(to) && to >= 0 && to < tabCount) setIndex(to);
+      if (Number.isInteger(to) && to >= 0 && to < tabCount) showTab(to, true);
     },
   });
 
@@ -96,7 +100,10 @@ export function HomePage() {
 
   const tabs = useMemo(() => getTabsWidget(counts), [counts]);
   // The same element while the tab stays: a badge redraw leaves the page alone; a new tab creates its page afresh.
-  const page = useMemo(() => tabPage(index, getNumMap, changeConInit), [index, getNumMap, changeConInit]);
+  const page = useMemo(
+    () => <BroughtForwardContext.Provider value={tab.byAction}>{tabPage(tab.index, getNumMap, changeConInit)}</BroughtForwardContext.Provider>,
+    [tab, getNumMap, changeConInit],
+  );
 
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
@@ -112,7 +119,7 @@ export function HomePage() {
     const dy = t.clientY - start.y;
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
     const to = dx < 0 ? index + 1 : index - 1;
-    if (to >= 0 && to < tabCount) setIndex(to);
+    if (to >= 0 && to < tabCount) showTab(to, false);
   };
 
   return (
@@ -126,7 +133,7 @@ export function HomePage() {
             role="tab"
             aria-selected={i === index}
             className={i === index ? 'home-tab home-tab-selected' : 'home-tab'}
-            onClick={() => setIndex(i)}
+            onClick={() => showTab(i, false)}
           >
             {label}
           </button>

@@ -193,14 +193,14 @@ describe('WxWithdrawalPage', () => {
     expect(await sent()).toHaveLength(1);
   });
 
-  it('does not pop the income bill when the rider leaves during the 1 s before closing', async () => {
+  it('left by the back key during the 1 s before closing: the income bill still gets true, and is not popped', async () => {
     const { navigator, result } = await openPage();
     await type('20');
     await apply();
     await until(() => screen.getByText('提现申请发起成功'));
     await advance(100);
     await acting(() => navigator.maybePop());
-    expect(await result()).toBeUndefined();
+    expect(await result()).toBe(true);
     await advance(1000);
     expect(navigator.routes).toHaveLength(1);
   });

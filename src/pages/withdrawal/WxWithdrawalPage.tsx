@@ -8,6 +8,7 @@ import { ApiResult } from '../../utils/api/apiResult';
 import { real } from '../../utils/json/json_value';
 import { formatReal } from '../../utils/json/write_json';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
+import { NavigatorUtils } from '../../utils/navigator_utils';
 import { ShowToast } from '../../utils/util';
 import { hundredthsOf, readDecimal, tooPrecise } from './amount';
 import './WxWithdrawalPage.css';
@@ -80,7 +81,7 @@ export function WxWithdrawalPage({ amountData }: { amountData: AmountData }) {
       (entity) => {
         if (entity && entity.ret === 0) {
           ShowToast.show('提现申请发起成功');
-          closeTimer.current = setTimeout(() => closeWith(context, true), 1000);
+          closeTimer.current = NavigatorUtils.closeAfterSuccess(context, true, 1000);
           return;
         }
         if (entity) ShowToast.show(entity.msg ?? '');
@@ -91,7 +92,7 @@ export function WxWithdrawalPage({ amountData }: { amountData: AmountData }) {
         // one could pay twice, so send the rider back to the bill, which reads the balance again.
         console.log(`withdrawOrder: ${String(e)}`);
         ShowToast.show('提现结果未知，请在账单中查看');
-        closeTimer.current = setTimeout(() => closeWith(context, true), 1000);
+        closeTimer.current = NavigatorUtils.closeAfterSuccess(context, true, 1000);
       },
     );
   };
@@ -137,14 +138,6 @@ export function WxWithdrawalPage({ amountData }: { amountData: AmountData }) {
       </div>
     </div>
   );
-}
-
-/** Pops this screen with `result`, also when the rider has opened something above it meanwhile. */
-function closeWith(context: BuildContext, result: boolean) {
-  const route = context.route;
-  if (!route || !context.navigator.routes.includes(route)) return;
-  if (context.navigator.top === route) context.navigator.pop(result);
-  else context.navigator.removeRoute(route, result);
 }
 
 async function getWithdrawChannels(context: BuildContext, keep: (channels: ChannelsData[]) => void): Promise<ChannelsData[] | undefined> {

@@ -21,6 +21,22 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['/', 'A']);
   });
 
+  it.each<[string, (nav: NavigatorState, route: Route<unknown>) => unknown, unknown]>([
+    ['the back key', (nav) => nav.maybePop(), true],
+    ['a pop without a result (the app bar)', (nav) => nav.pop(), true],
+    ['its own close with a result', (nav) => nav.pop(false), false],
+    ['removed from beneath another screen', (nav, r) => nav.removeRoute(r), true],
+    ['popped through by popUntil', (nav) => nav.popUntil(withName('/')), true],
+    ['swept away by a sign-in reset', (nav) => nav.pushNamedAndRemoveUntil('LoginScreen', withName('LoginScreen')), undefined],
+  ])('a screen whose result is decided completes with it when %s', async (_how, leave, expected) => {
+    const nav = stack('/');
+    const route = page('Withdraw');
+    const result = nav.push(route);
+    route.decide(true);
+    void leave(nav, route);
+    await expect(result).resolves.toBe(expected);
+  });
+
   it.each([
     ['keeps the nearest LoginScreen and every route below it', ['/', 'LoginScreen', 'X', 'LoginScreen', 'Y', 'dialog'], ['/', 'LoginScreen', 'X', 'LoginScreen', 'LoginScreen']],
     ['removes every route when there is no LoginScreen', ['/', 'Home', 'dialog'], ['LoginScreen']],

@@ -129,7 +129,8 @@ export class NavigatorState {
     const removed = this.stack.slice(keep);
     this.stack = [...this.stack.slice(0, keep), route as Route<unknown>];
     this.changed();
-    for (const r of removed) r.complete(undefined);
+    // The screens beneath go too: nobody is left to act on a result.
+    for (const r of removed) r.discard();
     return route.popped;
   }
 

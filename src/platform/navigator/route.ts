@@ -38,6 +38,7 @@ export class Route<T = unknown> {
   // Typed loosely so a Route<T> can sit in a stack of Route<unknown>.
   private settle!: (value: unknown) => void;
   private done = false;
+  private decided: { result: unknown } | undefined;
 
   constructor(
     readonly builder: () => ReactNode,
@@ -61,11 +62,25 @@ export class Route<T = unknown> {
     return this.transition !== 'dialog';
   }
 
-  /** @internal called by the navigator when the route leaves the stack. */
+  /**
+   * The screen's outcome is settled (its action has gone through): however it leaves the stack from
+   * now on (its own timer, the back key, the app bar's back), it completes with `result`.
+   */
+  decide(result: T): void {
+    this.decided = { result };
+  }
+
+  /** @internal called by the navigator when the route leaves the stack; no result given means the decided one. */
   complete(result: unknown): void {
     if (this.done) return;
     this.done = true;
-    this.settle(result);
+    this.settle(result === undefined && this.decided ? this.decided.result : result);
+  }
+
+  /** @internal leaves without a result, decided or not: the screens beneath go with it. */
+  discard(): void {
+    this.decided = undefined;
+    this.complete(undefined);
   }
 }
 

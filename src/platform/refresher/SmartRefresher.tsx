@@ -1,7 +1,7 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ClassicFooter, ClassicHeader, FOOTER_HEIGHT, HEADER_HEIGHT } from './indicators';
 import { LoadStatus, RefreshStatus, type RefreshController } from './refresh_controller';
-import { RowPlacesContext } from './row_places';
+import { BroughtForwardContext, RowPlacesContext } from './row_places';
 import './refresher.css';
 
 /** How far (after friction) the content must be pulled before letting go refreshes. */
@@ -72,6 +72,11 @@ export function SmartRefresher({
   children,
 }: SmartRefresherProps) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // Before the first rows draw: they learn there that they appeared under the rider's finger.
+  const broughtForward = useContext(BroughtForwardContext);
+  useState(() => {
+    if (broughtForward) controller.rowPlaces.broughtForward();
+  });
   const scrollRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
@@ -123,6 +128,7 @@ export function SmartRefresher({
       const { controller: c, enablePullDown: down } = latest.current;
       const dx = t.clientX - start.x;
       const dy = t.clientY - start.y;
+      if (Math.abs(dy) > PULL_UP_SLOP_PX) c.rowPlaces.moved();
       if (!dragging.current) {
         const idle = c.headerStatus === RefreshStatus.idle;
         if (down && idle && dy > 0 && dy > Math.abs(dx) && el.scrollTop <= 0 && !innerScrolled(e.target, el)) {
@@ -157,6 +163,8 @@ export function SmartRefresher({
     el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
+    const onWheel = () => latest.current.controller.rowPlaces.moved();
+    el.addEventListener('wheel', onWheel, { passive: true });
 
     // Footer reached by scrolling: only a change into view counts, and only when the list moved,
     // so a footer that is on screen from the start (or after rows were replaced) loads nothing.
@@ -183,6 +191,7 @@ export function SmartRefresher({
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
+      el.removeEventListener('wheel', onWheel);
       io?.disconnect();
     };
   }, [enablePullUp]);
