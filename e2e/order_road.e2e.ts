@@ -54,14 +54,16 @@ describe('the rider\'s road through the order tabs', () => {
     expect(await stageOf(grabbed)).toBe('pickup');
     await page.screenshot({ path: `${shots}order-road-2-picked.png` });
 
-    // Arrival: the card turns to its arrived buttons.
+    // Arrival, once the list that came forward has been seen: the card turns to its arrived buttons.
+    await page.waitForTimeout(500);
     await button(pickUpCard, '上报到店').click();
     await page.getByText('上报成功').waitFor();
     await button(pickUpCard, '确认已取货').waitFor();
     await button(pickUpCard, '联系商家').waitFor();
     expect((await record(grabbed)).status).toBe(6);
 
-    // Pick-up: the delivering tab comes to the front.
+    // Pick-up, once the new button has been seen: the delivering tab comes to the front.
+    await page.waitForTimeout(500);
     await button(pickUpCard, '确认已取货').click();
     await page.getByText('取货成功').waitFor();
     await expect.poll(() => selected(page)).toBe('配送中');
@@ -71,6 +73,7 @@ describe('the rider\'s road through the order tabs', () => {
     await page.screenshot({ path: `${shots}order-road-3-delivering.png` });
 
     // Delivery: the delivering list reloads without the order.
+    await page.waitForTimeout(500);
     await button(deliveryCard, '确认已送达').click();
     await page.getByText('确认成功').waitFor();
     await expect.poll(() => deliveryCard.count()).toBe(0);

@@ -24,7 +24,7 @@ async function signedIn() {
 }
 
 const LEAVE: Array<{ how: string; leave: (page: Page, screen: string) => Promise<void> }> = [
-  { how: 'the back key', leave: (page) => page.goBack() },
+  { how: 'the back key', leave: async (page) => void (await page.goBack()) },
   { how: "the app bar's back", leave: (page, screen) => page.locator(screen).getByRole('button', { name: '返回' }).click() },
 ];
 
