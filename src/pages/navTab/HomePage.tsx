@@ -1,6 +1,7 @@
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { StateKey, useStateKey } from '../../platform/navigator/keys';
+import { tabChanged } from '../../platform/navigator/rider_place';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppBar } from '../../platform/ui/AppBar';
 import { HomeAbnormalPage } from '../home/HomeAbnormalPage';
@@ -65,7 +66,7 @@ export function HomePage() {
   useStateKey<TabController>(scaffoldKey, {
     index,
     animateTo: (to) => {
-      if (Number.isInteger(to) && to >= 0 && to < tabCount) setIndex(to);
+      if (Number.isInteger(to) && to >= 0 && to < tabCount) { tabChanged(index, to); setIndex(to); }
     },
   });
 
@@ -112,7 +113,7 @@ export function HomePage() {
     const dy = t.clientY - start.y;
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
     const to = dx < 0 ? index + 1 : index - 1;
-    if (to >= 0 && to < tabCount) setIndex(to);
+    if (to >= 0 && to < tabCount) { tabChanged(index, to); setIndex(to); }
   };
 
   return (
@@ -126,7 +127,7 @@ export function HomePage() {
             role="tab"
             aria-selected={i === index}
             className={i === index ? 'home-tab home-tab-selected' : 'home-tab'}
-            onClick={() => setIndex(i)}
+            onClick={() => { tabChanged(index, i); setIndex(i); }}
           >
             {label}
           </button>
