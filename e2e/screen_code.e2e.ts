@@ -265,11 +265,15 @@ describe('the hop to Home after signing in', () => {
     });
     await page.goto('/');
     await page.getByText(NETWORK_TOAST).waitFor();
-    expect(await page.getByTestId('updater-page').isVisible()).toBe(true);
+    // The start-up page itself, not a blank page over it, is what the rider sees and taps.
+    const shownOnTop = () =>
+      page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="updater-page"]') != null);
+    expect(await shownOnTop()).toBe(true);
     const tries = asked;
     await tapCentre(page, page.getByTestId('updater-page'));
     await expect.poll(() => asked).toBeGreaterThan(tries);
     expect(await heading(page, '配送单').count()).toBe(0);
+    expect(await shownOnTop()).toBe(true);
 
     await page.unroute(match);
     await tapCentre(page, page.getByTestId('updater-page'));
