@@ -6,7 +6,7 @@ import { wechat } from './platform/wechat';
 import { ToastHost } from './platform/toast/ToastHost';
 import { GeneratedLocalizationsDelegate, parseLocaleTag, supportedLocales } from './generated/i18n';
 import { IndexPage } from './pages/index_page';
-import { lazyPage } from './pages/lazy_page';
+import { CodeWaitHost, lazyPage } from './pages/lazy_page';
 import { LoginScreen } from './pages/navTab/LoginScreen';
 import { watchScreenCode } from './pages/screen_code';
 import { TTSVoiceManager } from './push/tts_voice_manager';
@@ -49,6 +49,7 @@ export function MyApp() {
           Home: () => <Home />,
         }}
       />
+      <CodeWaitHost />
       <ToastHost />
     </>
   );

@@ -4,8 +4,9 @@ import { currentPlatform } from '../platform/platform';
 import { PlatformView } from '../platform/platform_views';
 import { AMapNaviController, NAVI_CHANNEL_PREFIX, type AMapNaviCallbacks } from './amap_navi_controller';
 import type { AMapNaviOptions } from './amap_navi_options';
+import { NAVI_VIEW_TYPE } from './navi_view_code';
 
-export const NAVI_VIEW_TYPE = `${NAVI_CHANNEL_PREFIX}AMapNaviView`;
+export { NAVI_VIEW_TYPE };
 
 export interface AMapNaviViewProps extends AMapNaviCallbacks {
   options: AMapNaviOptions;

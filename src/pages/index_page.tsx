@@ -7,7 +7,7 @@ import { Config } from '../utils/common/Config';
 import { LogUtils } from '../utils/log_utils';
 import { NavigatorUtils } from '../utils/navigator_utils';
 import { ProtocolModel } from './commons/protocol_model';
-import { lazyPage } from './lazy_page';
+import { hopWhenLoaded, lazyPage } from './lazy_page';
 import { LoginScreen } from './navTab/LoginScreen';
 import './index_page.css';
 
@@ -57,7 +57,7 @@ async function next(context: BuildContext): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
   LogUtils.e(`isFirstInstall ${prefs.get('marlow_zt_isFirst')}`);
   if (!prefs.containsKey('marlow_zt_isFirst')) void NavigatorUtils.pushPageByFade(context, <LoginScreen />);
-  else void NavigatorUtils.pushPageByFade(context, <UpdaterPage />);
+  else hopWhenLoaded(UpdaterPage, () => void NavigatorUtils.pushPageByFade(context, <UpdaterPage />));
 }
 
 function closeApp(): Promise<void> {

@@ -33,6 +33,14 @@ export const PlatformViewsRegistry = {
     factories.set(viewType, { load });
   },
 
+  /**
+   * Fetches the factory of `viewType` when it loads lazily; a failed fetch is tried again by the next
+   * call. A type nobody registered has nothing to fetch (its view stays empty however long one waits).
+   */
+  async load(viewType: string): Promise<void> {
+    if (factories.has(viewType)) await factoryFor(viewType);
+  },
+
   unregister(viewType: string): void {
     factories.delete(viewType);
   },

@@ -7,7 +7,8 @@ const running = new WeakMap<object, Set<string>>();
  * Runs `task` unless `action` on `owner` (an order record, a screen's build context) is still
  * running; a tap meanwhile does nothing and completes with nothing. The task starts inside the
  * tap, so a loading dialog it shows still covers the screen at once. An action that pushes a
- * screen runs until that screen has closed.
+ * screen runs until that screen has closed (or at once ends, when its code did not come in time or
+ * the rider had moved on before it came).
  */
 export function oneAtATime<T>(owner: object, action: string, task: () => Promise<T>): Promise<T | undefined> {
   let actions = running.get(owner);

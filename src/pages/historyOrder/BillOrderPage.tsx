@@ -2,7 +2,6 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { AmountData } from '../../entity/balance_amount_entity';
 import type { RecordItems } from '../../entity/balance_record_list_entity';
 import { useBuildContext } from '../../platform/navigator/build_context';
-import { materialPageRoute } from '../../platform/navigator/route';
 import { ClassicFooter } from '../../platform/refresher/indicators';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
@@ -137,7 +136,7 @@ export function BillOrderPage() {
     });
   };
 
-  const openDetail = () => void context.navigator.push(materialPageRoute(() => <BillOrderDetailPage />));
+  const openDetail = () => void oneAtATime(context, 'openDetail', () => pushLoaded(context, BillOrderDetailPage, {}));
 
   return (
     <div className="bill-page">

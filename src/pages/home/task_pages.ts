@@ -1,6 +1,9 @@
+import { loadNaviViewCode } from '../../navibridge/navi_view_code';
 import { lazyPage } from '../lazy_page';
 
 // The order screens' sub-screens, loaded on first use; push these rather than the pages themselves.
-export const LazyTaskMapPage = lazyPage(() => import('./TaskMapPage').then((m) => m.TaskMapPage));
+// The map and the detail draw the native navigation view: its code is part of theirs, so neither
+// opens with an empty panel.
+export const LazyTaskMapPage = lazyPage(() => Promise.all([import('./TaskMapPage'), loadNaviViewCode()]).then(([m]) => m.TaskMapPage));
 export const LazyTaskTransferPage = lazyPage(() => import('./TaskTransferPage').then((m) => m.TaskTransferPage));
-export const LazyTaskDetailPage = lazyPage(() => import('./TaskDetailPage').then((m) => m.TaskDetailPage));
+export const LazyTaskDetailPage = lazyPage(() => Promise.all([import('./TaskDetailPage'), loadNaviViewCode()]).then(([m]) => m.TaskDetailPage));

@@ -7,7 +7,7 @@ import { AppBar } from '../../platform/ui/AppBar';
 import { HttpUtil } from '../../utils/http/httpUtil';
 import { showAlertDialogOneBtn } from '../../utils/util';
 import { WebSocketManager } from '../../push/web_socket_manager';
-import { lazyPage } from '../lazy_page';
+import { hopWhenLoaded, lazyPage } from '../lazy_page';
 import { credentialsMatch } from './credentials';
 import { refuseOnInsecureOrigin } from './insecure_origin';
 import './LoginPage.css';
@@ -61,7 +61,8 @@ async function _open(): Promise<void> {
   } catch (e) {
     console.log(`connect: ${String(e)}`);
   }
-  _LoginPageState.context1!.navigator.pushAndRemoveUntil(materialPageRoute(() => <Home />), () => false);
+  const navigator = _LoginPageState.context1!.navigator;
+  hopWhenLoaded(Home, () => void navigator.pushAndRemoveUntil(materialPageRoute(() => <Home />), () => false));
 }
 
 function PersonIcon() {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { HomePage } from './HomePage';
+import { tabChanged } from '../../platform/navigator/rider_place';
 import { lazyPage, openLoaded } from '../lazy_page';
 import './Home.css';
 
@@ -37,8 +38,8 @@ export function Home() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const select = (i: number) => {
     if (i === currentIndex) return;
-    if (i === 1) void openLoaded(MyCenterPage, () => setCurrentIndex(1));
-    else setCurrentIndex(i);
+    if (i === 1) void openLoaded(MyCenterPage, () => { tabChanged(currentIndex, 1); setCurrentIndex(1); });
+    else { tabChanged(currentIndex, i); setCurrentIndex(i); }
   };
   return (
     <div className="home">

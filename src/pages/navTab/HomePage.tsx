@@ -1,6 +1,7 @@
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../platform/navigator/build_context';
 import { StateKey, useStateKey } from '../../platform/navigator/keys';
+import { tabChanged } from '../../platform/navigator/rider_place';
 import { SharedPreferences } from '../../platform/preferences';
 import { BroughtForwardContext } from '../../platform/refresher/row_places';
 import { AppBar } from '../../platform/ui/AppBar';
@@ -64,7 +65,10 @@ export function HomePage() {
   // Who showed the tab: the rider (a tap, a swipe) or an action (a pick-up shows "配送中").
   const [tab, setTab] = useState({ index: 0, byAction: false });
   const index = tab.index;
-  const showTab = useCallback((to: number, byAction: boolean) => setTab((t) => (t.index === to ? t : { index: to, byAction })), []);
+  const showTab = (to: number, byAction: boolean) => {
+    tabChanged(index, to);
+    setTab((t) => (t.index === to ? t : { index: to, byAction }));
+  };
 
   useStateKey<TabController>(scaffoldKey, {
     index,

@@ -12,7 +12,7 @@ import { writeJson } from '../../utils/json/write_json';
 import { LogUtils } from '../../utils/log_utils';
 import { Colors, showAlertDialogOneBtn, ShowToast } from '../../utils/util';
 import { WebSocketManager } from '../../push/web_socket_manager';
-import { lazyPage } from '../lazy_page';
+import { hopWhenLoaded, lazyPage, pushLoaded } from '../lazy_page';
 import { refuseOnInsecureOrigin } from '../login/insecure_origin';
 import './LoginScreen.css';
 
@@ -47,7 +47,7 @@ export function LoginScreen() {
     });
   }, [context]);
 
-  const openAccountSignIn = () => void context.navigator.push(materialPageRoute(() => <LoginPage />));
+  const openAccountSignIn = () => void pushLoaded(context, LoginPage, {});
 
   const sendAuth = async () => {
     if (!weChatInstalled) {
@@ -162,7 +162,8 @@ async function _open(context: BuildContext): Promise<void> {
 }
 
 function toHome(context: BuildContext): void {
-  void (context1 ?? context).navigator.pushAndRemoveUntil(materialPageRoute(() => <Home />), () => false);
+  const navigator = (context1 ?? context).navigator;
+  hopWhenLoaded(Home, () => void navigator.pushAndRemoveUntil(materialPageRoute(() => <Home />), () => false));
 }
 
 function AccountIcon() {

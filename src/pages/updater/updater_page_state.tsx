@@ -13,7 +13,7 @@ import { NavigatorUtils } from '../../utils/navigator_utils';
 import { storeRiderFields } from '../../utils/rider_prefs';
 import { ShowToast, showAlertDialogOneBtn } from '../../utils/util';
 import { WebSocketManager } from '../../push/web_socket_manager';
-import { lazyPage } from '../lazy_page';
+import { hopWhenLoaded, lazyPage } from '../lazy_page';
 import { LoginScreen } from '../navTab/LoginScreen';
 import { DataUtil } from './data_util';
 import { SelfUpdate } from './self_update';
@@ -123,7 +123,7 @@ export class _UpdaterPageState {
     const { version } = await PackageInfo.fromPlatform();
     const newer = isNewerRelease(version, _UpdaterPageState._serviceVersionCode);
     if (newer) this._showNewVersionAppDialog();
-    else void NavigatorUtils.pushPageByFade(this.context, <Home />);
+    else hopWhenLoaded(Home, () => void NavigatorUtils.pushPageByFade(this.context, <Home />));
   }
 
   _showNewVersionAppDialog(): void {

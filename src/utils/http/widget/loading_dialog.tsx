@@ -32,9 +32,16 @@ export function LoadingDialog({ showParam }: { showParam: ShowParam }) {
   useEffect(() => showParam.judgeNeedPop(context));
   return (
     <div className="loading-dialog" data-testid="loading-dialog">
-      <div className="loading-card" style={{ background: showParam.whiteBackground ? '#fff' : 'transparent' }}>
-        <Spinner size={36} stroke={4} color="#6278FF" />
-      </div>
+      <LoadingCard whiteBackground={showParam.whiteBackground} />
+    </div>
+  );
+}
+
+/** The card of the loading dialog, also drawn alone where a wait must not block taps. */
+export function LoadingCard({ whiteBackground = false }: { whiteBackground?: boolean }) {
+  return (
+    <div className="loading-card" style={{ background: whiteBackground ? '#fff' : 'transparent' }}>
+      <Spinner size={36} stroke={4} color="#6278FF" />
     </div>
   );
 }
