@@ -14,7 +14,7 @@ import { registerOrderRoutes } from './routes_orders';
 import { registerSecurityHeaders } from './security_headers';
 import { DevStore } from './store';
 import type { TlsFiles } from './tls';
-import { installBodyParsers, installTraffic, pathOf, Traffic } from './traffic';
+import { installBodyParsers, installTraffic, isControlPath, pathOf, Traffic } from './traffic';
 import { writeJson } from './wire';
 
 export type DevMode = 'development' | 'test' | 'production';
@@ -38,7 +38,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const API_PREFIXES = ['/api/', '/web/', '/files/', '/__dev/'];
+const API_PREFIXES = ['/api/', '/web/', '/files/'];
 
 /** Hashed build output never changes under its name; everything else is checked each time. */
 function cacheControlFor(root: string, path: string): string {
@@ -99,7 +99,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     // A build file that is gone (an old build's chunk after a deploy) is a 404, never the app page,
     // so the app can tell it must reload to pick up the new build.
     if (path.startsWith('/assets/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p)) && !isControlPath(path);
     if (hasApp && isPage) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).type(JSON_TYPE).send(writeJson({ ret: 404, msg: '接口不存在' }));
   });

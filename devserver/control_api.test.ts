@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CONTROL_HEADER } from './control_api';
 import { SEED_IDS } from './seed';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -132,5 +133,57 @@ describe('controls', () => {
     await t.dev('/reset', {});
     expect((await t.call('GET', LIST, { token, params: { pageNum: 1, pageSize: 10 } })).json.data.total).toBe(26);
     await expect(t.dev('/token', { rider: 'nobody' })).rejects.toThrow(/400/);
+  });
+});
+
+describe('the index page', () => {
+  const decode = (html: string) =>
+    html.replace(/<[^>]+>/g, '').replace(/&(lt|gt|quot|#39|amp);/g, (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' })[e] as string);
+
+  /** Every route the server has, from its own route tree: "METHOD /path". */
+  function registeredControls(): string[] {
+    const stack: string[] = [];
+    const found: string[] = [];
+    for (const line of t.server.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+) \(([^)]+)\)$/.exec(line);
+      if (!m) continue;
+      const depth = m[1].length / 4;
+      stack.length = depth;
+      stack.push(m[2]);
+      for (const method of m[3].split(', ').filter((x) => x !== 'HEAD')) found.push(`${method} ${stack.join('')}`);
+    }
+    return found.filter((r) => /^\S+ \/__dev\/./.test(r));
+  }
+
+  async function page(path: string) {
+    const res = await fetch(t.base + path); // as a browser's address bar sends it: no control header
+    const html = await res.text();
+    const rows = [...html.matchAll(/<tr><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g)].map((r) => r.slice(1).map(decode));
+    return { res, html, rows };
+  }
+
+  it.each(['/__dev/', '/__dev'])('%s lists every control as HTML, without the control header', async (path) => {
+    const { res, html, rows } = await page(path);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(html).not.toMatch(/<script|<style|style=/i); // the policy allows neither inline
+    expect(rows.map(([method, p]) => `${method} ${p}`).sort()).toEqual(registeredControls().sort());
+    expect(registeredControls()).toEqual(expect.arrayContaining(['POST /__dev/reset', 'POST /__dev/next-reply', 'GET /__dev/requests']));
+    for (const [, , does] of rows) expect(does.length).toBeGreaterThan(10);
+  });
+
+  it("keeps the header on every control, and each control takes the page's example", async () => {
+    const { rows } = await page('/__dev/');
+    for (const [method, path, , example] of rows) {
+      const bare = await fetch(t.base + path, { method, ...(method === 'POST' ? { body: example, headers: { 'content-type': 'application/json' } } : {}) });
+      expect(bare.status, path).toBe(403);
+      const res = await fetch(t.base + path + (method === 'GET' ? example : ''), {
+        method,
+        headers: method === 'POST' ? { [CONTROL_HEADER]: '1', 'content-type': 'application/json' } : { [CONTROL_HEADER]: '1' },
+        body: method === 'POST' ? example : undefined,
+      });
+      expect([path, res.status, example]).toEqual([path, 200, example]);
+    }
+    // The push example went out as written, quotes and all.
+    expect(rows.find(([, p]) => p === '/__dev/push')?.[3]).toBe('{"text":"{\\"code\\":102,\\"msg\\":\\"x\\"}"}');
   });
 });

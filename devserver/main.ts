@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     `  development account: user "${DEV_ACCOUNT.username}", password "${DEV_ACCOUNT.password}"`,
     `  WeChat stand-in codes: ${Object.keys(DEV_WECHAT_CODES).join(', ')}`,
   ];
-  if (mode !== 'production') lines.push(`  controls: ${url}/__dev/ (reset, next-reply, requests, push, sockets, ...)`);
+  if (mode !== 'production') lines.push(`  controls: ${url}/__dev/ (open it for the list of controls and their examples)`);
   console.log(lines.join('\n'));
 
   const stop = () => {
