@@ -126,6 +126,39 @@ describe('controls', () => {
     expect((await page(1)).items).toHaveLength(10);
   });
 
+  it.each<[string, (range: { begin: string; end: string }) => Promise<Array<{ id: number; at: string }>>]>([
+    [
+      'history',
+      async ({ begin, end }) =>
+        ((await t.call('GET', '/api/v2/rider/order/history/list', { token, params: { page: 1, pageSize: 10, startTime: begin, endTime: end } })).json.data
+          .items as Array<{ takeAwayOrderId: number; completeTime: string }>).map((h) => ({ id: h.takeAwayOrderId, at: h.completeTime })),
+    ],
+    [
+      'records',
+      async ({ begin, end }) =>
+        ((await t.call('POST', '/api/v1/deliverer/balance/getRecords', { token, params: { pageNum: 10, pos: 0, status: 0, begin_time: begin, end_time: end, paginate: 1 } }))
+          .json.data.items as Array<{ id: number; created_at: string }>).map((r) => ({ id: r.id, at: r.created_at })),
+    ],
+  ])("adds %s on top of this month's first page, dated now", async (kind, firstPage) => {
+    // This month so far, as the screens ask for it.
+    const range = { begin: '2024-06-01 00:00:00', end: '2024-06-15 14:30:00' };
+    const before = await firstPage(range);
+    const { ids } = await t.dev('/records/add', { kind, count: 3 });
+    const after = await firstPage(range);
+    expect(after.slice(0, 3)).toEqual([
+      { id: ids[2], at: '2024-06-15 14:30:00' },
+      { id: ids[1], at: '2024-06-15 14:29:59' },
+      { id: ids[0], at: '2024-06-15 14:29:58' },
+    ]);
+    expect(after.slice(3)).toEqual(before.slice(0, 7));
+    await expect(t.dev('/records/add', { kind, count: 101 })).rejects.toThrow(/400/);
+  });
+
+  it('refuses more than 100 new tasks at once', async () => {
+    await expect(t.dev('/tasks/add', { count: 101 })).rejects.toThrow(/count must be 1 to 100/);
+    expect((await t.dev('/tasks/add', { count: 100 })).ids).toHaveLength(100);
+  });
+
   it('issues tokens for each seeded rider and resets the seed', async () => {
     const off = await t.token('off-duty');
     expect((await t.call('GET', '/api/v2/rider/riderInfo', { token: off })).json.data.workStatus).toBe(0);

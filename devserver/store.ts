@@ -7,7 +7,7 @@ import {
 } from './seed';
 import { TRANSFER_MSG } from './seed_catalogue';
 import { AMOUNT_KEYS, ARTICLE_KEYS, HISTORY_KEYS, orderView, recordView, riderView, VERSION_KEYS } from './shapes';
-import { formatDateTime, monthStart } from './time';
+import { formatDateTime } from './time';
 import { clone, isWireObject, pick, plainNumber, removePath, setPath, type Wire, type WireObject } from './wire';
 
 export interface PushSink {
@@ -236,14 +236,15 @@ export class DevStore {
   }
 
   /**
-   * More records on one of a rider's lists: orders on top of its pick-up, delivering or abnormal
-   * list; past tasks and income records at the first seconds of this month, after every seeded one.
+   * More records on top of one of a rider's lists: orders on its pick-up, delivering or abnormal
+   * list; past tasks and income records dated up to now, newer than every seeded one.
    */
   addRecords(kind: AddedKind, riderId: number, count: number): number[] {
     const ids: number[] = [];
     const now = this.now();
     for (let i = 0; i < count; i++) {
-      const at = new Date(monthStart(now).getTime() + (count - i) * 1000);
+      // The last one added is dated now, each earlier one a second before: every row its own time.
+      const at = new Date(now.getTime() - (count - 1 - i) * 1000);
       if (kind === 'records') {
         const id = this.state.nextRecordId++;
         this.state.records.push({ riderId, record: incomeRecord(id, riderId, at, 400 + i) });
