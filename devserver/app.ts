@@ -5,6 +5,7 @@ import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { buildSetting } from './build_settings';
 import { registerControlApi } from './control_api';
 import { JSON_TYPE } from './envelope';
 import { PackageFile, type PackageSettings } from './package_file';
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   now?: () => Date;
   /** Serve HTTPS (and wss) with this certificate and key. */
   https?: TlsFiles;
+  /** The Vite mode of the build it serves, whose settings it shares: `devback` unless given. */
+  buildMode?: string;
 }
 
 export interface DevServer {
@@ -51,7 +54,9 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const app = (opts.https
     ? Fastify({ logger: false, forceCloseConnections: true, https: opts.https })
     : Fastify({ logger: false, forceCloseConnections: true })) as unknown as FastifyInstance;
-  const store = new DevStore(opts.now ?? (() => new Date()));
+  // The sign-in record's customer-service number is the one the build calls.
+  const servicePhone = buildSetting('VITE_SERVICE_PHONE', opts.buildMode ?? 'devback') ?? '';
+  const store = new DevStore(opts.now ?? (() => new Date()), servicePhone);
   const traffic = new Traffic();
   const hub = new PushHub(store);
   const packageStart: Partial<PackageSettings> = {

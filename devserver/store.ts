@@ -38,7 +38,11 @@ export class DevStore {
   /** Page size the order lists answer with whatever the app asks (long-page tests); null: the app's own. */
   listPageSize: number | null = null;
 
-  constructor(readonly now: () => Date) {
+  constructor(
+    readonly now: () => Date,
+    /** What the sign-in record gives as the customer-service number. */
+    private readonly servicePhone = '',
+  ) {
     this.state = seed(now());
   }
 
@@ -95,7 +99,7 @@ export class DevStore {
       user,
       access_token: this.issueToken(rider.id),
       refresh_token: randomBytes(24).toString('base64url'),
-      settings: { amap_key: '', user_service_phone: '400-800-1234' },
+      settings: { amap_key: '', user_service_phone: this.servicePhone },
       user_info: { id: (user.id as number) + 200, openid: wechat?.mp_open_id ?? null, unionid: wechat?.unionid ?? null, user: clone(user) },
       deliverer_info: {
         deliverer: {
