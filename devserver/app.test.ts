@@ -75,7 +75,9 @@ describe('one origin for the app and the API', () => {
         const res = await fetch(base + path, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' } });
         expect(res.status, path).toBe(404);
       }
-      expect((await fetch(`${base}/__dev/requests`, { headers: { [CONTROL_HEADER]: '1' } })).status).toBe(404);
+      for (const path of ['/__dev/requests', '/__dev/', '/__dev']) {
+        expect((await fetch(base + path, { headers: { [CONTROL_HEADER]: '1' } })).status, path).toBe(404);
+      }
       const login = await fetch(`${base}/api/v2/rider/login`, {
         method: 'POST', body: '{"username":"rider","password":"123456"}', headers: { 'content-type': 'application/json' },
       });

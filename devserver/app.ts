@@ -5,6 +5,7 @@ import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { buildSetting } from './build_settings';
 import { registerControlApi } from './control_api';
 import { JSON_TYPE } from './envelope';
 import { PackageFile, type PackageSettings } from './package_file';
@@ -14,7 +15,7 @@ import { registerOrderRoutes } from './routes_orders';
 import { registerSecurityHeaders } from './security_headers';
 import { DevStore } from './store';
 import type { TlsFiles } from './tls';
-import { installBodyParsers, installTraffic, pathOf, Traffic } from './traffic';
+import { installBodyParsers, installTraffic, isControlPath, pathOf, Traffic } from './traffic';
 import { writeJson } from './wire';
 
 export type DevMode = 'development' | 'test' | 'production';
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   now?: () => Date;
   /** Serve HTTPS (and wss) with this certificate and key. */
   https?: TlsFiles;
+  /** The Vite mode of the build it serves, whose settings it shares: `devback` unless given. */
+  buildMode?: string;
 }
 
 export interface DevServer {
@@ -38,7 +41,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const API_PREFIXES = ['/api/', '/web/', '/files/', '/__dev/'];
+const API_PREFIXES = ['/api/', '/web/', '/files/'];
 
 /** Hashed build output never changes under its name; everything else is checked each time. */
 function cacheControlFor(root: string, path: string): string {
@@ -51,7 +54,9 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const app = (opts.https
     ? Fastify({ logger: false, forceCloseConnections: true, https: opts.https })
     : Fastify({ logger: false, forceCloseConnections: true })) as unknown as FastifyInstance;
-  const store = new DevStore(opts.now ?? (() => new Date()));
+  // The sign-in record's customer-service number is the one the build calls.
+  const servicePhone = buildSetting('VITE_SERVICE_PHONE', opts.buildMode ?? 'devback') ?? '';
+  const store = new DevStore(opts.now ?? (() => new Date()), servicePhone);
   const traffic = new Traffic();
   const hub = new PushHub(store);
   const packageStart: Partial<PackageSettings> = {
@@ -99,7 +104,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     // A build file that is gone (an old build's chunk after a deploy) is a 404, never the app page,
     // so the app can tell it must reload to pick up the new build.
     if (path.startsWith('/assets/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p)) && !isControlPath(path);
     if (hasApp && isPage) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).type(JSON_TYPE).send(writeJson({ ret: 404, msg: '接口不存在' }));
   });

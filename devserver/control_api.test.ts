@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CONTROL_HEADER } from './control_api';
 import { SEED_IDS } from './seed';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -125,6 +126,39 @@ describe('controls', () => {
     expect((await page(1)).items).toHaveLength(10);
   });
 
+  it.each<[string, (range: { begin: string; end: string }) => Promise<Array<{ id: number; at: string }>>]>([
+    [
+      'history',
+      async ({ begin, end }) =>
+        ((await t.call('GET', '/api/v2/rider/order/history/list', { token, params: { page: 1, pageSize: 10, startTime: begin, endTime: end } })).json.data
+          .items as Array<{ takeAwayOrderId: number; completeTime: string }>).map((h) => ({ id: h.takeAwayOrderId, at: h.completeTime })),
+    ],
+    [
+      'records',
+      async ({ begin, end }) =>
+        ((await t.call('POST', '/api/v1/deliverer/balance/getRecords', { token, params: { pageNum: 10, pos: 0, status: 0, begin_time: begin, end_time: end, paginate: 1 } }))
+          .json.data.items as Array<{ id: number; created_at: string }>).map((r) => ({ id: r.id, at: r.created_at })),
+    ],
+  ])("adds %s on top of this month's first page, dated now", async (kind, firstPage) => {
+    // This month so far, as the screens ask for it.
+    const range = { begin: '2024-06-01 00:00:00', end: '2024-06-15 14:30:00' };
+    const before = await firstPage(range);
+    const { ids } = await t.dev('/records/add', { kind, count: 3 });
+    const after = await firstPage(range);
+    expect(after.slice(0, 3)).toEqual([
+      { id: ids[2], at: '2024-06-15 14:30:00' },
+      { id: ids[1], at: '2024-06-15 14:29:59' },
+      { id: ids[0], at: '2024-06-15 14:29:58' },
+    ]);
+    expect(after.slice(3)).toEqual(before.slice(0, 7));
+    await expect(t.dev('/records/add', { kind, count: 101 })).rejects.toThrow(/400/);
+  });
+
+  it('refuses more than 100 new tasks at once', async () => {
+    await expect(t.dev('/tasks/add', { count: 101 })).rejects.toThrow(/count must be 1 to 100/);
+    expect((await t.dev('/tasks/add', { count: 100 })).ids).toHaveLength(100);
+  });
+
   it('issues tokens for each seeded rider and resets the seed', async () => {
     const off = await t.token('off-duty');
     expect((await t.call('GET', '/api/v2/rider/riderInfo', { token: off })).json.data.workStatus).toBe(0);
@@ -132,5 +166,57 @@ describe('controls', () => {
     await t.dev('/reset', {});
     expect((await t.call('GET', LIST, { token, params: { pageNum: 1, pageSize: 10 } })).json.data.total).toBe(26);
     await expect(t.dev('/token', { rider: 'nobody' })).rejects.toThrow(/400/);
+  });
+});
+
+describe('the index page', () => {
+  const decode = (html: string) =>
+    html.replace(/<[^>]+>/g, '').replace(/&(lt|gt|quot|#39|amp);/g, (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' })[e] as string);
+
+  /** Every route the server has, from its own route tree: "METHOD /path". */
+  function registeredControls(): string[] {
+    const stack: string[] = [];
+    const found: string[] = [];
+    for (const line of t.server.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+) \(([^)]+)\)$/.exec(line);
+      if (!m) continue;
+      const depth = m[1].length / 4;
+      stack.length = depth;
+      stack.push(m[2]);
+      for (const method of m[3].split(', ').filter((x) => x !== 'HEAD')) found.push(`${method} ${stack.join('')}`);
+    }
+    return found.filter((r) => /^\S+ \/__dev\/./.test(r));
+  }
+
+  async function page(path: string) {
+    const res = await fetch(t.base + path); // as a browser's address bar sends it: no control header
+    const html = await res.text();
+    const rows = [...html.matchAll(/<tr><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g)].map((r) => r.slice(1).map(decode));
+    return { res, html, rows };
+  }
+
+  it.each(['/__dev/', '/__dev'])('%s lists every control as HTML, without the control header', async (path) => {
+    const { res, html, rows } = await page(path);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(html).not.toMatch(/<script|<style|style=/i); // the policy allows neither inline
+    expect(rows.map(([method, p]) => `${method} ${p}`).sort()).toEqual(registeredControls().sort());
+    expect(registeredControls()).toEqual(expect.arrayContaining(['POST /__dev/reset', 'POST /__dev/next-reply', 'GET /__dev/requests']));
+    for (const [, , does] of rows) expect(does.length).toBeGreaterThan(10);
+  });
+
+  it("keeps the header on every control, and each control takes the page's example", async () => {
+    const { rows } = await page('/__dev/');
+    for (const [method, path, , example] of rows) {
+      const bare = await fetch(t.base + path, { method, ...(method === 'POST' ? { body: example, headers: { 'content-type': 'application/json' } } : {}) });
+      expect(bare.status, path).toBe(403);
+      const res = await fetch(t.base + path + (method === 'GET' ? example : ''), {
+        method,
+        headers: method === 'POST' ? { [CONTROL_HEADER]: '1', 'content-type': 'application/json' } : { [CONTROL_HEADER]: '1' },
+        body: method === 'POST' ? example : undefined,
+      });
+      expect([path, res.status, example]).toEqual([path, 200, example]);
+    }
+    // The push example went out as written, quotes and all.
+    expect(rows.find(([, p]) => p === '/__dev/push')?.[3]).toBe('{"text":"{\\"code\\":102,\\"msg\\":\\"x\\"}"}');
   });
 });

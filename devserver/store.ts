@@ -7,7 +7,7 @@ import {
 } from './seed';
 import { TRANSFER_MSG } from './seed_catalogue';
 import { AMOUNT_KEYS, ARTICLE_KEYS, HISTORY_KEYS, orderView, recordView, riderView, VERSION_KEYS } from './shapes';
-import { formatDateTime, monthStart } from './time';
+import { formatDateTime } from './time';
 import { clone, isWireObject, pick, plainNumber, removePath, setPath, type Wire, type WireObject } from './wire';
 
 export interface PushSink {
@@ -38,7 +38,11 @@ export class DevStore {
   /** Page size the order lists answer with whatever the app asks (long-page tests); null: the app's own. */
   listPageSize: number | null = null;
 
-  constructor(readonly now: () => Date) {
+  constructor(
+    readonly now: () => Date,
+    /** What the sign-in record gives as the customer-service number. */
+    private readonly servicePhone = '',
+  ) {
     this.state = seed(now());
   }
 
@@ -95,7 +99,7 @@ export class DevStore {
       user,
       access_token: this.issueToken(rider.id),
       refresh_token: randomBytes(24).toString('base64url'),
-      settings: { amap_key: '', user_service_phone: '400-800-1234' },
+      settings: { amap_key: '', user_service_phone: this.servicePhone },
       user_info: { id: (user.id as number) + 200, openid: wechat?.mp_open_id ?? null, unionid: wechat?.unionid ?? null, user: clone(user) },
       deliverer_info: {
         deliverer: {
@@ -236,14 +240,15 @@ export class DevStore {
   }
 
   /**
-   * More records on one of a rider's lists: orders on top of its pick-up, delivering or abnormal
-   * list; past tasks and income records at the first seconds of this month, after every seeded one.
+   * More records on top of one of a rider's lists: orders on its pick-up, delivering or abnormal
+   * list; past tasks and income records dated up to now, newer than every seeded one.
    */
   addRecords(kind: AddedKind, riderId: number, count: number): number[] {
     const ids: number[] = [];
     const now = this.now();
     for (let i = 0; i < count; i++) {
-      const at = new Date(monthStart(now).getTime() + (count - i) * 1000);
+      // The last one added is dated now, each earlier one a second before: every row its own time.
+      const at = new Date(now.getTime() - (count - 1 - i) * 1000);
       if (kind === 'records') {
         const id = this.state.nextRecordId++;
         this.state.records.push({ riderId, record: incomeRecord(id, riderId, at, 400 + i) });

@@ -37,6 +37,9 @@ declare module 'fastify' {
 const LOGGED_PREFIXES = ['/api/', '/web/', '/files/'];
 
 export const pathOf = (url: string): string => url.split('?', 1)[0];
+
+/** The control API and its index page: never planted, never logged. */
+export const isControlPath = (path: string): boolean => path === '/__dev' || path.startsWith('/__dev/');
 const queryOf = (url: string): string => {
   const i = url.indexOf('?');
   return i < 0 ? '' : url.slice(i + 1);
@@ -118,7 +121,7 @@ export function installBodyParsers(app: FastifyInstance): void {
 export function installTraffic(app: FastifyInstance, traffic: Traffic, record: boolean): void {
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url);
-    if (path.startsWith('/__dev/')) return;
+    if (isControlPath(path)) return;
     if (record && LOGGED_PREFIXES.some((p) => path.startsWith(p))) {
       traffic.log.push({
         method: req.method,

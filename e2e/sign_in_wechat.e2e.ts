@@ -60,6 +60,19 @@ describe('WeChat sign-in', () => {
     await context.close();
   });
 
+  it("shows beside \"联系客服\" the number the call dialog offers, the build's own", async () => {
+    const { page, context } = await openSignIn('dev-on-duty');
+    await page.getByRole('button', { name: '微信授权登录' }).click();
+    await homeTabs(page).click();
+    await page.getByRole('heading', { name: '个人中心' }).waitFor();
+    const row = page.getByRole('button', { name: /联系客服/ });
+    await expect.poll(() => row.locator('.my-center-service-phone').textContent()).toMatch(/^\d+$/);
+    const shown = await row.locator('.my-center-service-phone').textContent();
+    await row.click();
+    await page.getByText(`是否拨打电话：${shown}`).waitFor();
+    await context.close();
+  });
+
   it('signs the off-duty rider in without a channel: "_webSocket" close, "newTaskNum" 0, Home', async () => {
     const { page, context } = await openSignIn('dev-off-duty');
     await page.getByRole('button', { name: '微信授权登录' }).click();

@@ -9,7 +9,7 @@ const env = { ...process.env, DEV_API_PORT: apiPort };
 const api = spawn(bin('tsx'), ['devserver/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...env, PORT: apiPort, STATIC_DIR: '', DEV_MODE: 'development' },
+  env: { ...env, PORT: apiPort, STATIC_DIR: '', DEV_MODE: 'development', BUILD_MODE: 'development' },
 });
 const web = spawn(bin('vite'), ['--host', process.env.HOST ?? '127.0.0.1'], { cwd: root, stdio: 'inherit', env });
 const stop = () => {

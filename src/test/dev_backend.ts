@@ -28,7 +28,7 @@ export interface DevBackend {
  * Call in beforeAll; `close` in afterAll.
  */
 export async function startDevBackend(options: { receiveTimeoutMs?: number } = {}): Promise<DevBackend> {
-  const server = await createDevServer({ mode: 'test' });
+  const server = await createDevServer({ mode: 'test', buildMode: import.meta.env.MODE });
   const url = await server.listen(0, '127.0.0.1');
   const saved = { ...HttpUtil.defaults };
   HttpUtil.defaults = { ...HttpUtil.defaults, baseUrl: url, receiveTimeoutMs: options.receiveTimeoutMs ?? 2000 };

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { onPrefsWrite, SharedPreferences, type PrefsWrite } from '../../platform/preferences';
 import { currentToast } from '../../platform/toast/toast';
+import { materialPageRoute, type Route } from '../../platform/navigator/route';
 import { acting, renderWithNavigator } from '../../test/render_app';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { Config } from '../common/Config';
@@ -156,6 +157,39 @@ describe('the token check before a request', () => {
     expect(await new HttpUtil().post(GRAB, undefined, true, true, { orderId: 1 })).toBeUndefined();
     await waitFor(() => expect(screen.getByText('sign-in screen')).toBeTruthy());
     expect(writes).toEqual([]);
+  });
+});
+
+describe('the login reset', () => {
+  const names = (routes: readonly Route<unknown>[]) => routes.map((r) => r.name ?? 'page');
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a 401 to both token checks', { path: CHECK, status: 401, times: 2 }],
+    ['ret 4 to both token checks', { path: CHECK, ret: 4, msg: '登录过期', times: 2 }],
+    ['ret 4 to both calls', { path: GRAB, ret: 4, msg: '登录过期', times: 2 }],
+  ])('%s in flight together: one sign-in screen, above the nearest one the first reset kept', async (_row, plan) => {
+    const { navigator } = renderApp();
+    // A sign-in screen left below the rider's screens: the first reset goes back to it, the second stays.
+    await acting(() => {
+      void navigator.pushNamed('LoginScreen');
+      void navigator.push(materialPageRoute(() => <div>detail</div>));
+      void navigator.push(materialPageRoute(() => <div>bill</div>));
+    });
+    expect(names(navigator.routes)).toEqual(['/', 'LoginScreen', 'page', 'page']);
+    await dev.control('next-reply', plan);
+    await acting(() => Promise.all([1, 2].map((orderId) => new HttpUtil().post(GRAB, undefined, true, true, { orderId }))));
+    await waitFor(() => expect(names(navigator.routes)).toEqual(['/', 'LoginScreen', 'LoginScreen']));
+    expect(screen.getAllByText('sign-in screen')).toHaveLength(2);
+    expect(navigator.canPop()).toBe(true);
+  });
+
+  it('from a stack with no sign-in screen leaves only the one it pushed', async () => {
+    const { navigator } = renderApp();
+    await acting(() => void navigator.push(materialPageRoute(() => <div>bill</div>)));
+    await dev.control('next-reply', { path: CHECK, status: 401, times: 2 });
+    await acting(() => Promise.all([1, 2].map((orderId) => new HttpUtil().post(GRAB, undefined, true, true, { orderId }))));
+    await waitFor(() => expect(names(navigator.routes)).toEqual(['LoginScreen']));
+    expect(navigator.canPop()).toBe(false);
   });
 });
 

@@ -12,7 +12,15 @@ export async function signInWipe(): Promise<void> {
   for (const key of SIGN_IN_KEYS) await prefs.remove(key);
 }
 
-/** Back to the sign-in screen: every route above the nearest "LoginScreen" goes (all when none). */
+/**
+ * Back to the sign-in screen: every route above the nearest "LoginScreen" goes (all when none).
+ * Calls in flight together each fail the sign-in; once the sign-in screen is on top, the later
+ * resets leave it alone rather than stack more sign-in screens.
+ */
 export function loginReset(): void {
-  void Config.navigatorKey.currentState?.pushNamedAndRemoveUntil('LoginScreen', withName('LoginScreen'));
+  const navigator = Config.navigatorKey.currentState;
+  if (!navigator) return;
+  const isSignIn = withName('LoginScreen');
+  if (navigator.top && isSignIn(navigator.top)) return;
+  void navigator.pushNamedAndRemoveUntil('LoginScreen', isSignIn);
 }
