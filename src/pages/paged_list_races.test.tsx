@@ -154,7 +154,8 @@ const addTo = (kind: string) => (count: number) => dev.control('records/add', { 
 const pushScreen = (page: () => React.ReactNode) => async () => {
   const view = renderWithNavigator();
   await acting(() => void view.navigator.push(materialPageRoute(page)));
-  return () => view.navigator.pop();
+  // The whole tree goes: a pop would only close the loading dialog while it shows.
+  return () => view.unmount();
 };
 const recordsRef = (r: ReceivedRequest) => {
   const b = JSON.parse(r.body) as { begin_time: string; end_time: string };
@@ -428,13 +429,20 @@ const firstPageOvertakenByFailure =
     expect(await r.cursors()).toEqual([r.c(0), r.c(0), r.c(0)]);
   };
 
-/** What the screen started and left running once the rider has left it. */
-async function leftRunning(r: ReturnType<typeof race>, timers: () => string[], sentWhenLeft: number, badges: number) {
+/**
+ * What the screen left once the rider has left it: `replyMs` on, and every reply read, no timer of
+ * its own (a reply that came after it left starts none); later, no request and no badge.
+ */
+async function leftRunning(r: ReturnType<typeof race>, timers: () => string[], replyMs: number, sentWhenLeft: number, badges: number) {
+  // Only the app-wide toast may still be timing out.
+  const screensTimers = () => timers().filter((t) => !t.includes('/platform/toast/'));
+  await advance(replyMs);
+  await r.repliesRead();
+  expect(screensTimers()).toEqual([]);
   await advance(5000);
   await r.repliesRead();
   expect(await r.cursors()).toHaveLength(sentWhenLeft);
-  // Only the app-wide toast may still be timing out.
-  expect(timers().filter((t) => !t.includes('/platform/toast/'))).toEqual([]);
+  expect(screensTimers()).toEqual([]);
   expect(getNumMap).toHaveBeenCalledTimes(badges);
 }
 
@@ -600,7 +608,7 @@ const RACES: Array<[string, (s: PagedScreen) => boolean, Step] | [string, (s: Pa
       const badges = getNumMap.mock.calls.length;
       await pullDown();
       await r.leave();
-      await leftRunning(r, timers, 1, badges);
+      await leftRunning(r, timers, 0, 1, badges);
     },
   ],
   [
@@ -614,7 +622,7 @@ const RACES: Array<[string, (s: PagedScreen) => boolean, Step] | [string, (s: Pa
       await advance(s.reloadWaitMs ?? 0);
       await until(async () => expect(await r.cursors()).toHaveLength(2));
       await r.leave();
-      await leftRunning(r, timers, 2, badges);
+      await leftRunning(r, timers, 1500, 2, badges);
     },
   ],
   [
@@ -629,7 +637,7 @@ const RACES: Array<[string, (s: PagedScreen) => boolean, Step] | [string, (s: Pa
       await until(() => expect(heldFrames).toHaveLength(1));
       await r.leave();
       expect(heldFrames).toHaveLength(0);
-      await leftRunning(r, timers, 2, badges + (s.counter ? 1 : 0));
+      await leftRunning(r, timers, 0, 2, badges + (s.counter ? 1 : 0));
     },
   ],
 ];
