@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { RiderAreaList, RiderEntity } from '../../entity/rider_entity';
-import { useBuildContext, type BuildContext } from '../../platform/navigator/build_context';
+import { useBuildContext } from '../../platform/navigator/build_context';
 import { ClassicFooter } from '../../platform/refresher/indicators';
+import { displayRows, usePagedList } from '../../platform/refresher/paged_list';
 import { RefreshController } from '../../platform/refresher/refresh_controller';
 import { SmartRefresher } from '../../platform/refresher/SmartRefresher';
 import { WindowedRows } from '../../platform/refresher/WindowedRows';
@@ -9,103 +10,75 @@ import { AppBar } from '../../platform/ui/AppBar';
 import { Spinner } from '../../platform/ui/Spinner';
 import noneListImage from '../../resource/images/noneList.png';
 import { ApiResult } from '../../utils/api/apiResult';
+import { LogUtils } from '../../utils/log_utils';
 import { errorText, useFuture, type FutureSnapshot } from '../../utils/use_future';
+import { useScreenTimers } from '../../utils/use_timers';
 import { ShowToast } from '../../utils/util';
 import './CommunityPage.css';
 
 /** Pause before a pull-down reloads the list. */
 export const REFRESH_DELAY_MS = 1000;
 
-/** The state of the authorised-communities screen. */
-export class _CommunityPageState {
-  areaList: RiderAreaList[] | undefined;
-  readonly refreshController = new RefreshController();
-  // The whole list comes in one reply: `total` stays 0, so it always counts as complete.
-  total = 0;
-  pageSize = 10;
-  totalPage = 1;
-  currPage = 1;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    readonly context: BuildContext,
-    private readonly redraw: () => void,
-  ) {}
-
-  setState(change: () => void): void {
-    change();
-    if (this.context.mounted) this.redraw();
-  }
-
-  /** The rider record's areas; a failed call or a reply without a record yields none. */
-  async getRiderInfo(): Promise<RiderAreaList[]> {
-    const entity: RiderEntity | undefined = await ApiResult.getRiderInfo(this.context, true);
-    if (!entity) return [];
-    const data = entity.data;
-    if (!data) {
-      ShowToast.show(String(entity.msg ?? null));
-      return [];
-    }
-    const list = data.areaList ?? [];
-    this.setState(() => (this.areaList = list));
-    return list;
-  }
-
-  _onRefresh = (): void => {
-    this.setState(() => (this.currPage = 1));
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined;
-      this.getRiderInfo().then(
-        (list) => {
-          this.areaList = [...list];
-          this.refreshController.refreshCompleted();
-          this.setState(() => {});
-        },
-        (e: unknown) => {
-          // A reply that does not parse: the rows stay, the header says it failed.
-          console.log(`community refresh: ${String(e)}`);
-          this.refreshController.refreshFailed();
-        },
-      );
-    }, REFRESH_DELAY_MS);
-  };
-
-  /** Everything is already here: the footer only says so. */
-  _onLoading = (): void => {
-    this.refreshController.loadNoData();
-  };
-
-  dispose(): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshController.dispose();
-  }
-}
-
 /** The communities the rider is authorised to deliver in. */
 export function CommunityPage() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _CommunityPageState(context, redraw));
   const [listFuture, startList] = useFuture<RiderAreaList[]>();
+  const [refreshController] = useState(() => new RefreshController());
+  const later = useScreenTimers();
+
+  useEffect(() => () => refreshController.dispose(), [refreshController]);
+
+  // The whole list comes in one reply: `total` stays 0, so the list always counts as complete
+  // and a pull-up only says so.
+  const list = usePagedList<RiderEntity, RiderAreaList>(
+    {
+      name: 'getRiderInfo',
+      log: LogUtils.e,
+      cursor: { first: 1, step: () => 1 },
+      end: 'total',
+      moreWaitMs: REFRESH_DELAY_MS,
+      moreDialog: true,
+      // A call that brought no record empties the list; a reply that does not read keeps it.
+      reloadWithoutPage: { noPage: 'empty', error: 'keep' },
+      request: () => ApiResult.getRiderInfo(context, true),
+      read: (entity) => {
+        if (!entity) return { rows: null };
+        const data = entity.data;
+        if (!data) {
+          ShowToast.show(String(entity.msg ?? null));
+          return { rows: null };
+        }
+        return { rows: data.areaList ?? [] };
+      },
+    },
+    refreshController,
+  );
 
   useEffect(() => {
-    const timer = setTimeout(() => startList(state.getRiderInfo()), 0);
-    return () => {
-      clearTimeout(timer);
-      state.dispose();
-    };
-  }, [state, startList]);
+    later(() => startList(displayRows(list.reload('first', true))), 0);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The list ends the header.
+  const _onRefresh = () => void list.reload('reload', true, REFRESH_DELAY_MS);
+  const _onLoading = () => list.loadMore();
 
   return (
     <div className="community-page">
       <AppBar title="授权社区" back />
-      <div className="community-list-area">{bodyWidget(state, listFuture)}</div>
+      <div className="community-list-area">{bodyWidget(listFuture, list.rows, refreshController, _onRefresh, _onLoading)}</div>
     </div>
   );
 }
 
-function bodyWidget(state: _CommunityPageState, listFuture: FutureSnapshot<RiderAreaList[]>) {
+function bodyWidget(
+  listFuture: FutureSnapshot<RiderAreaList[]>,
+  areaList: RiderAreaList[],
+  controller: RefreshController,
+  onRefresh: () => void,
+  onLoading: () => void,
+) {
   switch (listFuture.state) {
     case 'none':
       return <NoneItem />;
@@ -120,14 +93,13 @@ function bodyWidget(state: _CommunityPageState, listFuture: FutureSnapshot<Rider
     case 'done':
       if (listFuture.data.length === 0) return <NoneItem />;
   }
-  const areaList = state.areaList ?? [];
   const readyText = areaList.length === 0 ? '' : '没有更多数据了';
   return (
     <SmartRefresher
-      controller={state.refreshController}
+      controller={controller}
       enablePullUp
-      onRefresh={state._onRefresh}
-      onLoading={state._onLoading}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
       footer={(status) => <ClassicFooter status={status} idleText="没有更多数据了" readyText={readyText} />}
     >
       {areaList.length === 0 ? <NoneItem /> : <WindowedRows items={areaList} row={(item) => <GetCommunityItem item={item} />} />}

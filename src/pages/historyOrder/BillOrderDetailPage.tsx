@@ -64,10 +64,9 @@ export function BillOrderDetailPage() {
 
   const _onRefresh = () => {
     setState(() => (s.searchEnabled = false));
+    // The list ends the header; an overtaken reload leaves the button to the newer one.
     void list.reload('reload', s.searched, RELOAD_DELAY_MS).then((outcome) => {
-      if (outcome.state === 'error') return refreshController.refreshFailed();
-      setState(() => (s.searchEnabled = true));
-      refreshController.refreshCompleted();
+      if (outcome.state === 'done' || outcome.state === 'noPage') setState(() => (s.searchEnabled = true));
     });
   };
 

@@ -111,12 +111,8 @@ export function BillOrderPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onRefresh = () => {
-    void list.reload('reload', false, 0).then((outcome) => {
-      if (outcome.state === 'error') refreshController.refreshFailed();
-      else refreshController.refreshCompleted();
-    });
-  };
+  // The list ends the header.
+  const _onRefresh = () => void list.reload('reload', false, 0);
 
   const _onLoading = () => list.loadMore();
 

@@ -89,10 +89,9 @@ export function DeliveryOrderPage() {
   }, []);
 
   const _onRefresh = () => {
+    // The list ends the header; a pull-down a search overtook gives the button back to nobody.
     void list.reload('reload', true, RELOAD_DELAY_MS).then((outcome) => {
-      if (outcome.state === 'error') return refreshController.refreshFailed();
-      setState(() => (s.searchEnabled = true));
-      refreshController.refreshCompleted();
+      if (outcome.state === 'done' || outcome.state === 'noPage') setState(() => (s.searchEnabled = true));
     });
   };
 

@@ -209,10 +209,8 @@ export function OrderList<I extends object>({ config }: { config: OrderListConfi
       refreshController.refreshCompleted();
       return;
     }
-    // The list stays on screen; its rows change only when a first page came.
-    const outcome = await list.reload('reload', config.loadingDialog.pullDown, config.pullDownWaitMs);
-    if (outcome.state === 'error') refreshController.refreshFailed();
-    else refreshController.refreshCompleted();
+    // The list stays on screen; its rows change only when a first page came. The list ends the header.
+    await list.reload('reload', config.loadingDialog.pullDown, config.pullDownWaitMs);
   };
 
   const _onLoading = async (): Promise<void> => list.loadMore();

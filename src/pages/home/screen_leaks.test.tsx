@@ -9,6 +9,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { startDevBackend, type DevBackend } from '../../test/dev_backend';
 import { advance, until, useFakeClock } from '../../test/fake_clock';
 import { acting, renderWithNavigator } from '../../test/render_app';
+import { trackAppTimers, untrackAppTimers } from '../../test/app_timers';
 import { ApiResult } from '../../utils/api/apiResult';
 import { TaskDetailPage } from './TaskDetailPage';
 import { TaskMapPage } from './TaskMapPage';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   useFakeClock();
 });
 afterEach(() => {
-  untrack?.();
+  untrackAppTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -47,46 +48,6 @@ async function guidanceRunning() {
   await until(() => expect(screen.getByTestId('navi-status').textContent).toMatch(/^路线全程/), 3000);
   await advance(1000);
   await until(() => expect(screen.getByTestId('navi-status').textContent).toMatch(/^剩余/));
-}
-
-/**
- * Timers and intervals the app's own code starts from now on and has not yet run or cleared (the
- * HTTP client's sockets keep timers of their own, which are not the screens' business).
- */
-let untrack: (() => void) | null = null;
-function trackAppTimers(): () => string[] {
-  const live = new Map<unknown, string>();
-  const g = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
-  const saved = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((k) => [k, g[k]] as const);
-  untrack = () => {
-    for (const [k, f] of saved) g[k] = f;
-    untrack = null;
-  };
-  for (const [set, clear, once] of [
-    ['setTimeout', 'clearTimeout', true],
-    ['setInterval', 'clearInterval', false],
-  ] as const) {
-    const realSet = g[set];
-    const realClear = g[clear];
-    g[set] = (fn: unknown, ms?: unknown, ...args: unknown[]) => {
-      const where = new Error().stack!.split('\n').slice(2).find((l) => l.includes('/src/') && !l.includes('/src/test/'));
-      const id = realSet(
-        (...a: unknown[]) => {
-          if (once) live.delete(id);
-          (fn as (...a: unknown[]) => void)(...a);
-        },
-        ms,
-        ...args,
-      );
-      if (where) live.set(id, `${set}(${String(ms)}) ${where.trim()}`);
-      return id;
-    };
-    g[clear] = (id: unknown) => {
-      live.delete(id);
-      return realClear(id);
-    };
-  }
-  return () => [...live.values()];
 }
 
 interface ScreenRow {

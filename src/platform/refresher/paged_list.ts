@@ -46,15 +46,17 @@ export type ReloadOutcome<I> =
   | { state: 'done'; rows: I[] }
   | { state: 'noPage' }
   | { state: 'error'; error: unknown }
-  /** A newer load of the list began meanwhile: nothing was applied. */
-  | { state: 'overtaken' };
+  /** A newer load of the list began meanwhile: nothing was applied; `newest` is what that one brings. */
+  | { state: 'overtaken'; newest: Promise<ReloadOutcome<I>> };
 
 /**
  * The rows a list area waiting on a display load (first load, search) shows: the page's, none for a
- * page that did not come; a reply that does not read fails it ("ERROR ").
+ * page that did not come; a reply that does not read fails it ("ERROR "). A display load overtaken
+ * by a newer reload waits for that one, so the area never settles on a reply nobody applied.
  */
 export async function displayRows<I>(load: Promise<ReloadOutcome<I>>): Promise<I[]> {
-  const outcome = await load;
+  let outcome = await load;
+  while (outcome.state === 'overtaken') outcome = await outcome.newest;
   if (outcome.state === 'error') throw outcome.error;
   return outcome.state === 'done' && outcome.rows.length > 0 ? outcome.rows : [];
 }
@@ -75,7 +77,8 @@ export function setFrameSchedulerForTests(scheduler: FrameScheduler | null): voi
 
 interface PullUp {
   seq: number;
-  cancel: (() => void) | null;
+  /** Cancels the wait before the request, while it runs. */
+  cancelWait: (() => void) | null;
 }
 
 /**
@@ -93,6 +96,8 @@ export class PagedList<R, I> {
   private seq = 0;
   private pullUp: PullUp | null = null;
   private reloading = 0;
+  /** The newest reload's outcome, which an overtaken one hands on. */
+  private newest: Promise<ReloadOutcome<I>> | null = null;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
 
@@ -105,39 +110,51 @@ export class PagedList<R, I> {
 
   /**
    * The first load or a reload: the first page (after `waitMs`; 0 is the next turn, none at once),
-   * replacing the rows when it arrives.
+   * replacing the rows when it arrives. The newest reload of the list ends a refresh the header is
+   * running ("刷新失败" for a reply that does not read, else "刷新完成"); an overtaken one ends nothing.
    */
-  async reload(kind: 'first' | 'reload', showLoad: boolean, waitMs?: number): Promise<ReloadOutcome<I>> {
+  reload(kind: 'first' | 'reload', showLoad: boolean, waitMs?: number): Promise<ReloadOutcome<I>> {
     const seq = ++this.seq;
-    this.cancelPullUp();
+    this.cancelPullUpWait();
     this.reloading++;
-    try {
-      if (waitMs !== undefined) {
-        await this.wait(waitMs);
-        if (seq !== this.seq) return { state: 'overtaken' };
-      }
-      const { first } = this.spec.cursor;
-      let read: PageRead<I>;
-      try {
-        const reply = await this.spec.request(first, showLoad);
-        if (seq !== this.seq) return { state: 'overtaken' };
-        read = await this.spec.read(reply, kind);
-      } catch (error) {
-        if (seq !== this.seq) return { state: 'overtaken' };
-        this.spec.log(`${this.spec.name}: ${String(error)}`);
-        if (this.spec.reloadWithoutPage.error === 'empty') this.startAfresh([], undefined, undefined);
-        return { state: 'error', error };
-      }
-      if (seq !== this.seq) return { state: 'overtaken' };
-      if (read.rows === null) {
-        if (this.spec.reloadWithoutPage.noPage === 'empty') this.startAfresh([], undefined, undefined);
-        return { state: 'noPage' };
-      }
-      this.startAfresh(read.rows, read.at ?? first, read.total);
-      return { state: 'done', rows: read.rows };
-    } finally {
-      this.reloading--;
+    const load = this.loadFirstPage(seq, kind, showLoad, waitMs).finally(() => this.reloading--);
+    this.newest = load;
+    return load;
+  }
+
+  private async loadFirstPage(seq: number, kind: LoadKind, showLoad: boolean, waitMs: number | undefined): Promise<ReloadOutcome<I>> {
+    const overtaken = (): ReloadOutcome<I> => ({ state: 'overtaken', newest: this.newest! });
+    if (waitMs !== undefined) {
+      await this.wait(waitMs);
+      if (seq !== this.seq) return overtaken();
     }
+    const { first } = this.spec.cursor;
+    let read: PageRead<I>;
+    try {
+      const reply = await this.spec.request(first, showLoad);
+      if (seq !== this.seq) return overtaken();
+      read = await this.spec.read(reply, kind);
+    } catch (error) {
+      if (seq !== this.seq) return overtaken();
+      this.spec.log(`${this.spec.name}: ${String(error)}`);
+      if (this.spec.reloadWithoutPage.error === 'empty') this.startAfresh([], undefined, undefined);
+      return this.endRefresh({ state: 'error', error });
+    }
+    if (seq !== this.seq) return overtaken();
+    if (read.rows === null) {
+      if (this.spec.reloadWithoutPage.noPage === 'empty') this.startAfresh([], undefined, undefined);
+      return this.endRefresh({ state: 'noPage' });
+    }
+    this.startAfresh(read.rows, read.at ?? first, read.total);
+    return this.endRefresh({ state: 'done', rows: read.rows });
+  }
+
+  private endRefresh(outcome: ReloadOutcome<I>): ReloadOutcome<I> {
+    if (this.refresh.isRefresh) {
+      if (outcome.state === 'error') this.refresh.refreshFailed();
+      else this.refresh.refreshCompleted();
+    }
+    return outcome;
   }
 
   /** The pull-up, called once the footer shows "loading". */
@@ -153,13 +170,13 @@ export class PagedList<R, I> {
     }
     const seq = ++this.seq;
     const asked = this.cursor + this.spec.cursor.step();
-    const pullUp: PullUp = { seq, cancel: null };
+    const pullUp: PullUp = { seq, cancelWait: null };
     this.pullUp = pullUp;
     const timer = setTimeout(() => {
-      pullUp.cancel = null;
+      pullUp.cancelWait = null;
       void this.fetchMore(pullUp, asked);
     }, this.spec.moreWaitMs);
-    pullUp.cancel = () => clearTimeout(timer);
+    pullUp.cancelWait = () => clearTimeout(timer);
   }
 
   private async fetchMore(pullUp: PullUp, asked: number): Promise<void> {
@@ -191,9 +208,10 @@ export class PagedList<R, I> {
       return;
     }
     const rows = read.rows;
-    // The reply's work lands in this frame, the new rows in the next one.
-    pullUp.cancel = nextFrame(() => {
-      pullUp.cancel = null;
+    // The reply's work lands in this frame, the new rows in the next one; a reload that began
+    // meanwhile has replaced the rows this page would follow.
+    const cancel = nextFrame(() => {
+      this.commits.delete(cancel);
       this.endPullUp(pullUp);
       if (!current()) return;
       this.rows = rows.length > 0 ? [...this.rows, ...rows] : this.rows;
@@ -201,24 +219,30 @@ export class PagedList<R, I> {
       if (read.total !== undefined) this.total = read.total;
       this.emit();
     });
+    this.commits.add(cancel);
   }
 
+  /** New rows from the first page (`at` set), or an emptied list (`at` undefined). */
   private startAfresh(rows: I[], at: number | undefined, total: number | undefined): void {
     this.rows = rows;
     // An emptied list pages from its first page again.
     this.cursor = at ?? this.spec.cursor.first - this.spec.cursor.step();
     if (total !== undefined) this.total = total;
-    this.refresh.resetNoData();
+    // The footer starts afresh with the rows: a pull-up's failure or end belonged to the old ones.
+    // Only an empty first page tells a list that ends on one that it has ended.
+    if (at !== undefined && this.spec.end === 'emptyPage' && rows.length === 0) this.refresh.loadNoData();
+    else this.refresh.loadComplete();
     this.emit();
   }
 
-  private cancelPullUp(): void {
+  /** A pull-up still in its wait goes, with the footer's spinner; one further on is dropped by its number. */
+  private cancelPullUpWait(): void {
     const p = this.pullUp;
     if (!p) return;
     this.pullUp = null;
-    if (p.cancel) {
-      p.cancel();
-      // Still in its wait: the footer's spinner goes with it.
+    if (p.cancelWait) {
+      p.cancelWait();
+      p.cancelWait = null;
       this.refresh.loadComplete();
     }
   }
@@ -238,17 +262,21 @@ export class PagedList<R, I> {
   }
 
   private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  /** Pull-up pages waiting for their frame. */
+  private readonly commits = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   };
 
-  /** Cancels what waits (a pull-up's wait, a reload's wait, a pending commit); replies in flight still read. */
+  /** Cancels what waits (a pull-up's wait, a reload's wait, pending commits); replies in flight still read. */
   dispose(): void {
     this.disposed = true;
-    this.pullUp?.cancel?.();
+    this.pullUp?.cancelWait?.();
     this.pullUp = null;
+    for (const cancel of this.commits) cancel();
+    this.commits.clear();
     for (const t of this.waits) clearTimeout(t);
     this.waits.clear();
     this.listeners.clear();
