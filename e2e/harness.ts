@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../devserver/app';
 import { CONTROL_HEADER } from '../devserver/control_api';
 
@@ -158,4 +158,19 @@ export async function openRiderPage(h: Harness, opts: PageOptions = {}): Promise
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, console: consoleLines, errors };
+}
+
+/** The on-duty development rider, signed in with the agreement accepted, on the order tabs. */
+export async function signedInRider(h: Harness, hooks: Record<string, string> = { permission_override_location: 'granted' }): Promise<RiderPage> {
+  const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
+  const rider = await openRiderPage(h, { prefs: { isAgrement: true, marlow_zt_isFirst: true }, tokens: { _accessToken: token }, hooks });
+  await rider.page.goto('/');
+  await rider.page.getByRole('heading', { name: '配送单' }).waitFor();
+  return rider;
+}
+
+/** The card of order `id` on the shown list, found by its merchant number as the back end has it. */
+export async function orderCard(h: Harness, page: Page, id: number): Promise<Locator> {
+  const { record } = await h.read<{ record: Record<string, unknown> }>(`record?collection=orders&id=${id}`);
+  return page.locator('.order-card').filter({ hasText: `#${String(record.stewardMerchantNo)}` });
 }

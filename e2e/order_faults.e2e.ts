@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { startHarness, type Harness, orderCard, signedInRider } from './harness';
 
 // What a rider's finger does to the order screens when the back end is slow or failing: rapid
 // repeated taps send one request, and the error states fit a phone screen.
@@ -15,23 +15,11 @@ beforeEach(() => h.control('reset'));
 const O = '/api/v2/rider/order';
 const shots = new URL('../test-results/', import.meta.url).pathname;
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
-const record = async (id: number) => (await h.read<{ record: Record<string, any> }>(`record?collection=orders&id=${id}`)).record;
-const cardOf = async (page: Page, id: number): Promise<Locator> =>
-  page.locator('.order-card').filter({ hasText: `#${String((await record(id)).stewardMerchantNo)}` });
+const cardOf = (page: Page, id: number) => orderCard(h, page, id);
 const requests = async (path: string) => (await h.read<unknown[]>(`requests?path=${encodeURIComponent(path)}`)).length;
 const plant = (path: string, reply: Record<string, unknown>) => h.control('next-reply', { path, ...reply });
 
-async function signedIn() {
-  const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
-  const rider = await openRiderPage(h, {
-    prefs: { isAgrement: true, marlow_zt_isFirst: true },
-    tokens: { _accessToken: token },
-    hooks: { permission_override_location: 'granted' },
-  });
-  await rider.page.goto('/');
-  await rider.page.getByRole('heading', { name: '配送单' }).waitFor();
-  return rider;
-}
+const signedIn = () => signedInRider(h);
 
 /** Three taps of a finger on the centre of `target` within a few milliseconds, and a mouse double click. */
 async function hammer(page: Page, target: Locator) {

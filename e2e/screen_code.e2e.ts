@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { openRiderPage, startHarness, type Harness, orderCard, signedInRider } from './harness';
 
 // A screen's code on a weak network: held back, it opens only where the rider tapped, one at a
 // time, and not at all past the limit; blocked, the rider stays where he was with the toast.
@@ -19,21 +19,11 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name }
 /** Screens of that title on the stack, those covered by the top one included. */
 const stacked = (page: Page, name: string) => page.getByRole('heading', { name, includeHidden: true }).count();
 const merchantNo = async (id: number) => String((await h.read<{ record: Record<string, unknown> }>(`record?collection=orders&id=${id}`)).record.stewardMerchantNo);
-const cardOf = async (page: Page, id: number): Promise<Locator> => page.locator('.order-card').filter({ hasText: `#${await merchantNo(id)}` });
+const cardOf = (page: Page, id: number) => orderCard(h, page, id);
 const asset = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
 const DETAIL_CODE = asset('TaskDetailPage');
 
-async function signedIn() {
-  const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
-  const rider = await openRiderPage(h, {
-    prefs: { isAgrement: true, marlow_zt_isFirst: true },
-    tokens: { _accessToken: token },
-    hooks: { permission_override_location: 'granted' },
-  });
-  await rider.page.goto('/');
-  await heading(rider.page, '配送单').waitFor();
-  return rider;
-}
+const signedIn = () => signedInRider(h);
 
 /** Holds every request for `file` until `release`; counts them. */
 async function holdBack(page: Page, file: RegExp) {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { startHarness, type Harness, signedInRider } from './harness';
 
 // A screen that closes itself a second after its action went through: however the rider leaves it
 // in that second, the screen beneath learns of the success and reloads.
@@ -15,13 +15,7 @@ beforeEach(() => h.control('reset', {}));
 const requests = async (path: string) => (await h.read<unknown[]>(`requests?path=${encodeURIComponent(path)}`)).length;
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 
-async function signedIn() {
-  const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
-  const rider = await openRiderPage(h, { prefs: { isAgrement: true, marlow_zt_isFirst: true }, tokens: { _accessToken: token } });
-  await rider.page.goto('/');
-  await heading(rider.page, '配送单').waitFor();
-  return rider;
-}
+const signedIn = () => signedInRider(h, {});
 
 const LEAVE: Array<{ how: string; leave: (page: Page, screen: string) => Promise<void> }> = [
   { how: 'the back key', leave: async (page) => void (await page.goBack()) },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openRiderPage, startHarness, type Harness } from './harness';
+import { startHarness, type Harness, orderCard, signedInRider } from './harness';
 
 // Taps that must not reach the wrong order or do an action twice, and screens whose code does not
 // come: the rider's finger against a fast reload, a bouncing click and a bad network.
@@ -15,7 +15,7 @@ beforeEach(() => h.control('reset'));
 const O = '/api/v2/rider/order';
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 const merchantNo = async (id: number) => String((await h.read<{ record: Record<string, unknown> }>(`record?collection=orders&id=${id}`)).record.stewardMerchantNo);
-const cardOf = async (page: Page, id: number): Promise<Locator> => page.locator('.order-card').filter({ hasText: `#${await merchantNo(id)}` });
+const cardOf = (page: Page, id: number) => orderCard(h, page, id);
 const requests = async (path: string) => (await h.read<unknown[]>(`requests?path=${encodeURIComponent(path)}`)).length;
 const plant = (path: string, reply: Record<string, unknown>) => h.control('next-reply', { path, ...reply });
 const stages = async () => (await h.read<{ orders: Record<string, number[]> }>('state')).orders;
@@ -24,17 +24,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name }
 const stacked = (page: Page, name: string) => page.getByRole('heading', { name, includeHidden: true }).count();
 const NETWORK_TOAST = '当前网络不佳，请检查网络！';
 
-async function signedIn() {
-  const { token } = await h.control<{ token: string }>('token', { rider: 'on-duty' });
-  const rider = await openRiderPage(h, {
-    prefs: { isAgrement: true, marlow_zt_isFirst: true },
-    tokens: { _accessToken: token },
-    hooks: { permission_override_location: 'granted' },
-  });
-  await rider.page.goto('/');
-  await heading(rider.page, '配送单').waitFor();
-  return rider;
-}
+const signedIn = () => signedInRider(h);
 
 async function centreOf(target: Locator) {
   await target.scrollIntoViewIfNeeded();
