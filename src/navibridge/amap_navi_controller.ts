@@ -4,8 +4,7 @@ import { parseJson } from '../utils/json/parse_json';
 import { isJsonObject } from '../utils/json/json_value';
 import { writeJson } from '../utils/json/write_json';
 import { NaviInfo } from './model/navi_info';
-
-export const NAVI_CHANNEL_PREFIX = 'com.qx.navibridge/';
+import { NAVI_CHANNEL_PREFIX } from './navi_view_code';
 
 /** What the native view reports; each runs only when set. */
 export interface AMapNaviCallbacks {

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { MethodChannel } from '../platform/method_channel';
 import { currentPlatform } from '../platform/platform';
 import { PlatformView } from '../platform/platform_views';
-import { AMapNaviController, NAVI_CHANNEL_PREFIX, type AMapNaviCallbacks } from './amap_navi_controller';
+import { AMapNaviController, type AMapNaviCallbacks } from './amap_navi_controller';
 import type { AMapNaviOptions } from './amap_navi_options';
-import { NAVI_VIEW_TYPE } from './navi_view_code';
+import { NAVI_CHANNEL_PREFIX, NAVI_VIEW_TYPE } from './navi_view_code';
 
 export { NAVI_VIEW_TYPE };
 

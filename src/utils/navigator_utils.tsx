@@ -18,13 +18,8 @@ export class NavigatorUtils {
    */
   static closeAfterSuccess<T>(context: BuildContext, result: T, delayMs: number): ReturnType<typeof setTimeout> {
     context.route?.decide(result);
-    return setTimeout(() => {
-      const { route, navigator } = context;
-      // Also when the rider has opened something above it meanwhile.
-      if (!route || !navigator.routes.includes(route)) return;
-      if (navigator.top === route) navigator.pop(result);
-      else navigator.removeRoute(route, result);
-    }, delayMs);
+    // Removed wherever it sits: the rider may have opened something above it meanwhile.
+    return setTimeout(() => context.route && context.navigator.removeRoute(context.route, result), delayMs);
   }
 
   /** Pushes `page` with the platform's own page transition. */

@@ -36,10 +36,14 @@ const items = [
 /** The bottom-tab frame: only the selected page exists. */
 export function Home() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const show = (i: number) => {
+    tabChanged(currentIndex, i);
+    setCurrentIndex(i);
+  };
   const select = (i: number) => {
     if (i === currentIndex) return;
-    if (i === 1) void openLoaded(MyCenterPage, () => { tabChanged(currentIndex, 1); setCurrentIndex(1); });
-    else { tabChanged(currentIndex, i); setCurrentIndex(i); }
+    if (i === 1) void openLoaded(MyCenterPage, () => show(1));
+    else show(i);
   };
   return (
     <div className="home">
